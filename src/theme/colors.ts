@@ -1,0 +1,51 @@
+/**
+ * The brand's colour, gradient and font tokens. Screens read colours from here rather than writing
+ * literals, so the palette stays one list.
+ */
+
+export const AppColors = {
+  /** Bar titles, dialog headings, bar icons. */
+  coral: '#FF6D6A',
+  /** Main filled buttons, checked boxes. */
+  violet: '#5145D9',
+  /** Light buttons and boxes. */
+  cream: '#F9F7F0',
+  /** Body text of dialogs and menus. */
+  grey: '#707070',
+  /** Section titles, the focused outline of white fields. */
+  darkGrey: '#333333',
+  /** Thin dividers, the outline of white fields. */
+  rule: '#DCDBD6',
+  /** Hints of white fields. */
+  hintGrey: '#A8A8A8',
+  white: '#FFFFFF',
+  /** The fill of fields laid over a gradient: white at alpha 40 of 255. */
+  blurredFill: 'rgba(255, 255, 255, 0.157)',
+} as const;
+
+/** A gradient's colours from its first stop to its last, evenly spaced. */
+export interface BrandGradient {
+  readonly colors: readonly string[];
+  /** The same gradient as a CSS background image. */
+  readonly css: string;
+}
+
+function gradient(direction: string, colors: readonly string[]): BrandGradient {
+  return { colors, css: `linear-gradient(${direction}, ${colors.join(', ')})` };
+}
+
+export const AppGradients = {
+  /** Top to bottom: behind the sign-in, registration, error and location pages and the drawer. */
+  warm: gradient('to bottom', ['#E3554B', '#8E41B5', '#003B61']),
+  /** Top to bottom: behind network pictures and a card's user details. */
+  cool: gradient('to bottom', ['#2A3C79', '#8E41B5', '#E3554B']),
+  /** Left to right across a title's own box; white text shows it pure. */
+  title: gradient('to right', [AppColors.coral, '#EA90E7', AppColors.violet]),
+} as const;
+
+/** The brand's font families, by the names `fonts.css` declares, each with its fallback. */
+export const AppFonts = {
+  quicksand: "Quicksand, 'Open Sans', sans-serif",
+  openSans: "OpenSans, 'Open Sans', sans-serif",
+  twCenMt: "TwCenMt, 'Quicksand', sans-serif",
+} as const;

@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BlobServiceClient, StorageSharedKeyCredential } from '@azure/storage-blob';
+import { authenticatorFor } from './auth.js';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/index.js';
+import {
+  freePort,
+  IMAGES_CONTAINER,
+  prepareBlobStore,
+  startAuthEmulator,
+  startAzurite,
+} from './emulators.js';
+import { buildServer } from './server.js';
+
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'standin-emulators-'));
+});
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+const answers = (url: string) =>
+  fetch(url, { signal: AbortSignal.timeout(2_000) }).then(
+    () => true,
+    () => false,
+  );
+
+describe('the Auth emulator', () => {
+  it('issues tokens the stand-in accepts, and stops with its whole process tree', async () => {
+    const port = await freePort();
+    const config = loadConfig({}, { ports: { auth: port }, testMode: true });
+    const emulator = await startAuthEmulator({ port, projectId: config.firebaseProjectId, dataDir });
+    const app = await buildServer({ db: openDatabase(), auth: authenticatorFor(config), config });
+    try {
+      const first = await app.inject({
+        method: 'POST',
+        url: '/__standin/token',
+        payload: { email: 'Bia@Zolva.test' },
+      });
+      expect(first.statusCode).toBe(200);
+      const { idToken, localId } = first.json();
+
+      const whoami = await app.inject({ url: '/whoami', headers: { authorization: `Bearer ${idToken}` } });
+      expect(whoami.json()).toEqual({ uid: localId, email: 'bia@zolva.test' });
+
+      // Asking again with a picture keeps the user and adds the claim the app reads.
+      const picture = 'http://127.0.0.1/bia.jpg';
+      const again = await app.inject({
+        method: 'POST',
+        url: '/__standin/token',
+        payload: { email: 'bia@zolva.test', picture },
+      });
+      const caller = await authenticatorFor(config).verifyToken(again.json().idToken);
+      expect(caller).toMatchObject({ uid: localId, claims: { picture } });
+    } finally {
+      await app.close();
+      await emulator.stop();
+    }
+    expect(await answers(emulator.url)).toBe(false);
+  });
+});
+
+describe('Azurite', () => {
+  it('serves the images container without a signature and lets only the app origin upload', async () => {
+    const port = await freePort();
+    const config = loadConfig({}, { ports: { blob: port } });
+    const azurite = await startAzurite({ port, dataDir });
+    try {
+      const setup = {
+        blobEndpoint: config.blobEndpoint,
+        accountName: config.blobAccountName,
+        accountKey: config.blobAccountKey,
+        appOrigins: config.appOrigins,
+      };
+      await prepareBlobStore(setup);
+      await prepareBlobStore(setup); // a second start finds the container already there
+
+      const service = new BlobServiceClient(
+        config.blobEndpoint,
+        new StorageSharedKeyCredential(config.blobAccountName, config.blobAccountKey),
+      );
+      await service.getContainerClient(IMAGES_CONTAINER).getBlockBlobClient('a.jpg').upload('jpeg', 4);
+      const read = await fetch(`${config.blobEndpoint}${IMAGES_CONTAINER}/a.jpg`);
+      expect(read.status).toBe(200);
+      expect(await read.text()).toBe('jpeg');
+
+      const preflight = (origin: string) =>
+        fetch(`${config.blobEndpoint}${IMAGES_CONTAINER}/b.jpg?sv=x`, {
+          method: 'OPTIONS',
+          headers: {
+            origin,
+            'access-control-request-method': 'PUT',
+            'access-control-request-headers': 'x-ms-blob-type,x-ms-blob-content-type',
+          },
+        });
+      const fromApp = await preflight(config.appOrigins[0]);
+      expect(fromApp.status).toBe(200);
+      expect(fromApp.headers.get('access-control-allow-origin')).toBe(config.appOrigins[0]);
+      expect(
+        (await preflight('http://evil.localhost')).headers.get('access-control-allow-origin'),
+      ).toBeNull();
+    } finally {
+      await azurite.stop();
+    }
+    expect(await answers(azurite.url)).toBe(false);
+  });
+});

@@ -1,0 +1,238 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
+import type { ViteDevServer } from 'vite';
+import { authenticatorFor } from './auth.js';
+import {
+  FIREBASE_API_KEY,
+  FIREBASE_AUTH_DOMAIN,
+  HOST,
+  loadConfig,
+  type Env,
+  type LaunchConfig,
+  type StandinPorts,
+} from './config.js';
+import { openDatabase, resetDatabase, SCENARIOS } from './db/index.js';
+import {
+  isPortFree,
+  prepareBlobStore,
+  REPO_ROOT,
+  startAuthEmulator,
+  startAzurite,
+  type ServiceHandle,
+} from './emulators.js';
+import { buildServer } from './server.js';
+import type { Db } from './types.js';
+
+export interface StandinOptions {
+  scenario: string;
+  testMode?: boolean;
+  portBase?: number;
+  ports?: Partial<StandinPorts>;
+  /** The environment the settings are read from; the process's own by default. */
+  env?: Env;
+}
+
+export interface RunningStandin {
+  config: LaunchConfig;
+  /** Resolves with a message when a service stops without being asked to. */
+  unexpectedExit: Promise<string>;
+  /** Stops the app, the server and both emulators; safe to call twice. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Brings up everything the app talks to on this machine, on loopback: the Auth emulator, Azurite with its
+ * images container, the stand-in HTTP server on a database reset to `scenario`, and the app's dev server.
+ * If any part fails to start, the parts already running are stopped before the error is thrown.
+ */
+export async function startStandin(options: StandinOptions): Promise<RunningStandin> {
+  if (!(SCENARIOS as readonly string[]).includes(options.scenario)) {
+    throw new Error(`unknown scenario "${options.scenario}"; known: ${SCENARIOS.join(', ')}`);
+  }
+  const config = loadConfig(options.env ?? process.env, {
+    testMode: options.testMode,
+    portBase: options.portBase,
+    ports: options.ports,
+  });
+  // Checked before anything is touched: a second launch on the same ports must not empty the data folder
+  // of the one already running.
+  for (const [name, port] of Object.entries(config.ports)) {
+    if (!(await isPortFree(port)))
+      throw new Error(`port ${port} (${name}) is already in use; is the stand-in running?`);
+  }
+  // One folder per port set, emptied at start: the database starts afresh from the scenario, so the
+  // blobs and emulator files of an earlier run would only be stale.
+  const dataDir = join(REPO_ROOT, '.standin-data', String(config.ports.http));
+  rmSync(dataDir, { recursive: true, force: true });
+
+  const services: ServiceHandle[] = [];
+  let db: Db | null = null;
+  let server: FastifyInstance | null = null;
+  let vite: ViteDevServer | null = null;
+  let stopping: Promise<void> | null = null;
+  const stop = () =>
+    (stopping ??= (async () => {
+      await Promise.allSettled([
+        server?.close(),
+        vite?.close(),
+        ...services.map((service) => service.stop()),
+      ]);
+      db?.close();
+    })());
+
+  const auth = startAuthEmulator({
+    port: config.ports.auth,
+    projectId: config.firebaseProjectId,
+    dataDir: join(dataDir, 'auth'),
+  }).then((handle) => void services.push(handle));
+
+  const blobAndServer = (async () => {
+    const blob = await startAzurite({
+      port: config.ports.blob,
+      dataDir: join(dataDir, 'blob'),
+      accountName: config.blobAccountName,
+      accountKey: config.blobAccountKey,
+    });
+    services.push(blob);
+    await prepareBlobStore({
+      blobEndpoint: config.blobEndpoint,
+      accountName: config.blobAccountName,
+      accountKey: config.blobAccountKey,
+      appOrigins: config.appOrigins,
+    });
+    // The scenario is loaded once the blob store is up, in case seeding stores pictures there.
+    db = openDatabase();
+    await resetDatabase(db, options.scenario);
+    server = await buildServer(
+      { db, auth: authenticatorFor(config), config },
+      { logger: { level: 'error' } },
+    );
+    await server.listen({ host: HOST, port: config.ports.http });
+  })();
+
+  const app = startApp(config).then((started) => void (vite = started));
+
+  const outcomes = await Promise.allSettled([auth, blobAndServer, app]);
+  const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failure) {
+    await stop();
+    throw failure.reason;
+  }
+
+  const unexpectedExit = Promise.race(
+    services.map((service) => service.exited.then(() => `${service.name} stopped:\n${service.outputTail()}`)),
+  ).then((message) => (stopping ? new Promise<string>(() => {}) : message));
+
+  return { config, unexpectedExit, stop };
+}
+
+/** The values the app reads from import.meta.env, pointing it at this stand-in. */
+export function appEnvironment(config: LaunchConfig): Record<string, string> {
+  return {
+    VITE_BACKEND_ENDPOINT: config.backendEndpoint,
+    VITE_CHAT_ENDPOINT: config.chatEndpoint,
+    VITE_BLOB_ENDPOINT: config.blobEndpoint,
+    VITE_FIREBASE_API_KEY: FIREBASE_API_KEY,
+    VITE_FIREBASE_PROJECT_ID: config.firebaseProjectId,
+    VITE_FIREBASE_AUTH_DOMAIN: FIREBASE_AUTH_DOMAIN,
+    VITE_FIREBASE_AUTH_EMULATOR_URL: config.authEmulatorUrl,
+    VITE_STANDIN_URL: config.publicUrl,
+  };
+}
+
+/**
+ * Vite reads VITE_* values from the process environment while it resolves its configuration, so they are
+ * set for exactly that step and put back, leaving the host process (Playwright's runner) as it was.
+ */
+async function startApp(config: LaunchConfig): Promise<ViteDevServer> {
+  const { createServer } = await import('vite');
+  const values = appEnvironment(config);
+  const saved = Object.fromEntries(Object.keys(values).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, values);
+  let server: ViteDevServer;
+  try {
+    server = await createServer({
+      configFile: join(REPO_ROOT, 'vite.config.ts'),
+      root: REPO_ROOT,
+      // A cache per port set, so `npm start` and a test run beside it never rewrite each other's.
+      cacheDir: join(REPO_ROOT, 'node_modules', '.vite', `standin-${config.ports.app}`),
+      clearScreen: false,
+      logLevel: 'warn',
+      // Scanning every screen up front pre-bundles the dependencies of lazily loaded routes too; found
+      // late, they make Vite reload the page in the middle of a journey.
+      optimizeDeps: {
+        entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test_setup.ts'],
+      },
+      server: {
+        host: HOST,
+        port: config.ports.app,
+        strictPort: true,
+        watch: { ignored: ['**/.standin-data/**', '**/test-results/**', '**/playwright-report/**'] },
+      },
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+  try {
+    await server.listen();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  return server;
+}
+
+function describe(config: LaunchConfig, scenario: string): string {
+  return [
+    `Zolva: ${config.appUrl}`,
+    `  main API:       ${config.backendEndpoint}`,
+    `  chat API:       ${config.chatEndpoint}`,
+    `  blob store:     ${config.blobEndpoint}`,
+    `  Auth emulator:  ${config.authEmulatorUrl}`,
+    `  scenario:       ${scenario}${config.testMode ? ' (test mode: /__standin/ routes on)' : ''}`,
+    'Ctrl-C stops the app and every service.',
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      scenario: { type: 'string', default: 'demo' },
+      'test-mode': { type: 'boolean', default: false },
+      'port-base': { type: 'string' },
+    },
+    strict: true,
+  });
+  const portBase = values['port-base'] === undefined ? undefined : Number(values['port-base']);
+  const standin = await startStandin({ scenario: values.scenario, testMode: values['test-mode'], portBase });
+  console.log(describe(standin.config, values.scenario));
+
+  let signals = 0;
+  const shutDown = (code: number) => {
+    void standin.stop().then(() => process.exit(code));
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      // A second signal means "now": the exit hook kills the emulators' process groups.
+      if (++signals > 1) process.exit(130);
+      shutDown(0);
+    });
+  }
+  void standin.unexpectedExit.then((message) => {
+    console.error(message);
+    shutDown(1);
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
