@@ -23,6 +23,7 @@ import {
   startAzurite,
   type ServiceHandle,
 } from './emulators.js';
+import { seedBlobFixtures } from './blob/index.js';
 import { buildServer } from './server.js';
 import type { Db } from './types.js';
 
@@ -103,6 +104,7 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
       accountKey: config.blobAccountKey,
       appOrigins: config.appOrigins,
     });
+    await seedBlobFixtures(config);
     // The scenario is loaded once the blob store is up, in case seeding stores pictures there.
     db = openDatabase();
     await resetDatabase(db, options.scenario);

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerMainApi } from './api/index.js';
 import { registerChatApi } from './chat/index.js';
+import { registerFixtures } from './fixtures/index.js';
 import { installErrorHandling } from './http.js';
 import { RequestLog } from './request_log.js';
 import { registerTestModeRoutes } from './test_mode_routes.js';
@@ -46,6 +47,7 @@ export async function buildServer(
 
   await registerMainApi(app, deps);
   await registerChatApi(app, deps);
+  await registerFixtures(app, deps);
   return app;
 }
 

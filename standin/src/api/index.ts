@@ -1,6 +1,45 @@
-// Placeholder until the main API's operations land; the signature stays.
 import type { FastifyInstance } from 'fastify';
-import type { StandinDeps } from '../types.js';
+import { HttpError } from '../types.js';
+import { ApiContext, type MainApiDeps } from './context.js';
+import { invalidField } from './messages.js';
+import { registerProfileRoutes } from './profile_routes.js';
+import { registerRelationshipRoutes } from './relationship_routes.js';
+import { registerStaticPictures } from './static_pictures.js';
+import { registerUserRoutes } from './user_routes.js';
+import { registerVoucherRoutes } from './voucher_routes.js';
 
-/** Registers the main REST API under "/api/". */
-export async function registerMainApi(_app: FastifyInstance, _deps: StandinDeps): Promise<void> {}
+export type { MainApiDeps } from './context.js';
+
+/**
+ * Registers the main REST API under "/api/" and the generated pictures of the seed under "/static/".
+ * Every answer is 200 or an {"title"} refusal; identity comes only from the verified token.
+ */
+export async function registerMainApi(app: FastifyInstance, deps: MainApiDeps): Promise<void> {
+  const ctx = new ApiContext(deps);
+  registerStaticPictures(app);
+  await app.register(
+    async (api) => {
+      // The app sends "Content-Type: application/json" on every signed-in request, bodiless ones
+      // included, and text/plain when signed out; both are read here as JSON, an empty body as none.
+      api.removeAllContentTypeParsers();
+      api.addContentTypeParser(
+        ['application/json', 'text/plain'],
+        { parseAs: 'string' },
+        (_req, body, done) => {
+          const text = body as string;
+          if (text.trim() === '') return done(null, undefined);
+          try {
+            done(null, JSON.parse(text));
+          } catch {
+            done(new HttpError(400, invalidField('body')), undefined);
+          }
+        },
+      );
+      registerUserRoutes(api, ctx);
+      registerRelationshipRoutes(api, ctx);
+      registerVoucherRoutes(api, ctx);
+      registerProfileRoutes(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+}

@@ -1,0 +1,76 @@
+import { useState, type ReactElement } from 'react';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import SvgIcon from '@mui/material/SvgIcon';
+import { AppColors, AppFonts } from '../theme/colors';
+
+/** What a menu entry runs; an asynchronous result is waited for. */
+export type MenuAction = () => unknown;
+
+/** Menu labels to their actions; the map's order is the menu's order. */
+export type ItemsAndActions = ReadonlyMap<string, MenuAction>;
+
+function OverflowIcon() {
+  return (
+    <SvgIcon sx={{ fontSize: 36, color: 'inherit' }}>
+      <path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z" />
+    </SvgIcon>
+  );
+}
+
+async function run(action: MenuAction, label: string): Promise<void> {
+  try {
+    await action();
+  } catch (error) {
+    console.error(`The menu entry "${label}" failed`, error);
+  }
+}
+
+function PopupMenuButton({ itemsAndActions }: { itemsAndActions: ItemsAndActions }): ReactElement {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const choose = (label: string) => {
+    setAnchor(null);
+    // The label is the entry's value: the action is the one stored under it when the choice is made.
+    const action = itemsAndActions.get(label);
+    if (action) void run(action, label);
+  };
+  return (
+    <>
+      <IconButton
+        data-testid="popup-menu-button"
+        aria-label="Mostrar menu"
+        aria-haspopup="menu"
+        aria-expanded={anchor != null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ color: AppColors.coral, padding: '6px' }}
+      >
+        <OverflowIcon />
+      </IconButton>
+      <Menu anchorEl={anchor} open={anchor != null} onClose={() => setAnchor(null)}>
+        {[...itemsAndActions.keys()].map((label) => (
+          <MenuItem
+            key={label}
+            onClick={() => choose(label)}
+            sx={{
+              minHeight: 48,
+              fontFamily: AppFonts.openSans,
+              fontSize: 12,
+              fontWeight: 600,
+              color: AppColors.grey,
+            }}
+          >
+            {label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/** The overflow menu of a bar. */
+export const PopupMenuBuilder = {
+  build(itemsAndActions: ItemsAndActions): ReactElement {
+    return <PopupMenuButton itemsAndActions={itemsAndActions} />;
+  },
+};

@@ -1,0 +1,148 @@
+import { chatEndpoint } from '../config';
+import { authHelpers } from '../helpers/auth_helpers';
+import { setAuthService } from '../platform/auth';
+import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
+import { FakeHubClient } from '../platform/fakes/fake_hub_client';
+import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
+import { SharedPrefs } from './shared_prefs';
+import { SignalRConnection } from './signalr_connection';
+
+let client: FakeHubClient;
+let log: ReturnType<typeof vi.spyOn>;
+let onConnected: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_778_400_000_000 });
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  onConnected = vi.fn<() => void>();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function connect(hubName = 'summary'): SignalRConnection {
+  return new SignalRConnection(
+    hubName,
+    onConnected,
+    (url, tokenFactory) => (client = new FakeHubClient(url, tokenFactory)),
+  );
+}
+
+function lines(): unknown[] {
+  return log.mock.calls.map((call: unknown[]) => call[0]);
+}
+
+const RETRY = '1778400000000 Trying to reconnect in 5 seconds...';
+
+describe('SignalRConnection retry loop', () => {
+  it('prints a failed start, fails it, and starts again 5 s later', async () => {
+    const connection = connect();
+    const failure = new Error('negotiation failed');
+    client.failNextStart(failure);
+
+    await expect(connection.start()).rejects.toBe(failure);
+    expect(lines()).toEqual(['Disconnected', failure, RETRY]);
+
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(client.starts).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(client.starts).toBe(2);
+    expect(lines().slice(3)).toEqual(['Disconnected', '1778400000000 connected']);
+    expect(onConnected).toHaveBeenCalledTimes(1);
+  });
+
+  it('reconnects 5 s after every close and runs onConnected after each start', async () => {
+    const connection = connect();
+    const ownerSaw: unknown[] = [];
+    connection.onClose((error) => ownerSaw.push(lines().at(-1), error));
+    await connection.start();
+
+    for (const round of [1, 2]) {
+      const lost = new Error(`lost ${round}`);
+      client.dropConnection(lost);
+      // The reconnect handler runs first, then the owner's.
+      expect(ownerSaw.splice(0)).toEqual([RETRY, lost]);
+      await vi.advanceTimersByTimeAsync(5000);
+    }
+    expect(client.starts).toBe(3);
+    expect(onConnected).toHaveBeenCalledTimes(3);
+  });
+
+  it('close() during the wait: the timer fires and nothing starts', async () => {
+    const connection = connect();
+    client.failNextStart();
+    await connection.start().catch(() => undefined);
+
+    connection.close();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(client.starts).toBe(1);
+    expect(client.stops).toBe(1);
+    expect(lines().slice(3)).toEqual(['SignalR fechado', 'Hub stopped']);
+  });
+
+  it('close() of a connected hub stops it without a reconnect line', async () => {
+    const connection = connect();
+    await connection.start();
+    connection.close();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lines().slice(2)).toEqual(['SignalR fechado', 'Hub stopped']);
+    expect(client.starts).toBe(1);
+  });
+
+  it.each([
+    { name: 'closed', prepare: (c: SignalRConnection) => c.close() },
+    { name: 'connected', prepare: (c: SignalRConnection) => c.start() },
+  ])('start() on a $name connection prints nothing and starts nothing', async ({ prepare }) => {
+    const connection = connect();
+    await prepare(connection);
+    const before = [client.starts, log.mock.calls.length];
+    await connection.start();
+    expect([client.starts, log.mock.calls.length]).toEqual(before);
+  });
+});
+
+describe('SignalRConnection hub traffic', () => {
+  it.each([
+    { hub: 'summary', url: 'hubs/summary' },
+    {
+      hub: 'chat?userId=5f0c9a1e-0b1d-4c3e-9f00-7a1b2c3d4e5f',
+      url: 'hubs/chat?userId=5f0c9a1e-0b1d-4c3e-9f00-7a1b2c3d4e5f',
+    },
+    { hub: 'chat?userId=a&userId=b#c+d%', url: 'hubs/chat?userId=a%26userId=b%23c%2Bd%25' },
+  ])('connects "$hub" at the chat endpoint + "$url"', ({ hub, url }) => {
+    connect(hub);
+    expect(client.url).toBe(chatEndpoint + url);
+  });
+
+  it('hands handlers the argument list, and invoke the promise of the send', async () => {
+    const connection = connect('chat?userId=u2');
+    const received: unknown[][] = [];
+    connection.on('receivemessage', (args) => received.push(args));
+    await expect(connection.invoke('sendmessage', { args: ['oi', null] })).rejects.toThrow(/Connected/);
+
+    await connection.start();
+    client.receive('ReceiveMessage', { content: 'olá' }, 2);
+    await connection.invoke('sendmessage', { args: ['oi', null] });
+    expect(received).toEqual([[{ content: 'olá' }, 2]]);
+    expect(client.sent).toEqual([{ methodName: 'sendmessage', args: ['oi', null] }]);
+  });
+
+  it('authorises with the cached token, and fails without one', async () => {
+    const user = new FakeAuthUser();
+    const auth = new FakeAuthService(user);
+    setAuthService(auth);
+    SharedPrefs.setStore(new MemorySettingsStore());
+    authHelpers.forgetCachedAuth();
+    try {
+      connect();
+      expect(await client.accessTokenFactory()).toBe(user.current.token);
+      auth.user = null;
+      await expect(client.accessTokenFactory()).rejects.toThrow('no valid sign-in token');
+    } finally {
+      setAuthService(null);
+      SharedPrefs.setStore(null);
+    }
+  });
+});

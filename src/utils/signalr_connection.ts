@@ -1,0 +1,133 @@
+import { HubConnectionBuilder, HubConnectionState, JsonHubProtocol, LogLevel } from '@microsoft/signalr';
+import { chatEndpoint } from '../config';
+import { authHelpers } from '../helpers/auth_helpers';
+import { encodeQueryValue } from './query_value';
+
+/**
+ * What `SignalRConnection` uses of a hub client; `@microsoft/signalr`'s `HubConnection` is one.
+ * `state` is the client's state name ("Disconnected", "Connecting", "Connected", ...).
+ */
+export interface HubClient {
+  readonly state: string;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  on(methodName: string, handler: (...args: unknown[]) => void): void;
+  onclose(callback: (error?: Error) => void): void;
+  send(methodName: string, ...args: unknown[]): Promise<void>;
+}
+
+/** Builds the hub client for a hub address, authorised by the token that `accessTokenFactory` answers. */
+export type HubClientFactory = (url: string, accessTokenFactory: () => Promise<string>) => HubClient;
+
+/**
+ * The SignalR client over the JSON protocol with negotiation. Its own automatic reconnect stays off:
+ * `SignalRConnection`'s loop is the reconnect. It logs warnings and errors only, since its finer
+ * levels print the WebSocket address, which carries the token.
+ */
+export const signalRHubClientFactory: HubClientFactory = (url, accessTokenFactory) =>
+  new HubConnectionBuilder()
+    .withUrl(url, { accessTokenFactory })
+    .withHubProtocol(new JsonHubProtocol())
+    .configureLogging(LogLevel.Warning)
+    .build();
+
+/**
+ * A hub name's one query value ("chat?userId=" + an id) is escaped, so that an id from outside
+ * cannot add or cut parameters of the hub address.
+ */
+function hubPath(hubName: string): string {
+  const query = hubName.indexOf('?');
+  const equals = query < 0 ? -1 : hubName.indexOf('=', query);
+  if (equals < 0) return hubName;
+  return hubName.slice(0, equals + 1) + encodeQueryValue(hubName.slice(equals + 1));
+}
+
+async function cachedToken(): Promise<string> {
+  const auth = await authHelpers.getValidCachedAuth();
+  if (auth === null) throw new Error('no valid sign-in token');
+  return auth.token;
+}
+
+/**
+ * One connection to one hub of the chat service, authorised with the sign-in token, that starts
+ * again five seconds after every close and every failed start until its owner closes it. Owners
+ * register their handlers before `start()`, and use `onConnected` to reload what they may have missed
+ * while disconnected: it runs after every successful start.
+ */
+export class SignalRConnection {
+  readonly connectionTag = String(Date.now());
+  readonly retryDelaySeconds = 5;
+  readonly hubConnection: HubClient;
+  isClosed = false;
+
+  /**
+   * @param hubName the hub's path after "hubs/": "summary", or "chat?userId=" + the other user's id
+   * @param createHubClient the hub client's maker; tests pass a fake
+   */
+  constructor(
+    readonly hubName: string,
+    readonly onConnected: (() => unknown) | null = null,
+    createHubClient: HubClientFactory = signalRHubClientFactory,
+  ) {
+    this.hubConnection = createHubClient(chatEndpoint + 'hubs/' + hubPath(hubName), cachedToken);
+    // First among the close handlers, so that the owners' own run after it.
+    this.hubConnection.onclose(() => this.retryConnection());
+  }
+
+  /**
+   * Starts the connection unless it is closed or not disconnected. A failure is printed, a new start
+   * is scheduled, and the returned promise fails with it.
+   */
+  async start(): Promise<void> {
+    if (this.isClosed) return;
+    if (this.hubConnection.state !== HubConnectionState.Disconnected) return;
+    try {
+      console.log(this.hubConnection.state);
+      await this.hubConnection.start();
+      console.log(this.connectionTag + ' connected');
+      const reloading = this.onConnected?.();
+      if (reloading instanceof Promise) reloading.catch((e: unknown) => console.log(e));
+    } catch (e) {
+      console.log(e);
+      this.retryConnection();
+      throw e;
+    }
+  }
+
+  /** Registers `handler` for the hub method; it gets the invocation's arguments as one list. */
+  on(methodName: string, handler: (args: unknown[]) => void): void {
+    this.hubConnection.on(methodName, (...args) => handler(args));
+  }
+
+  /**
+   * Sends an invocation without waiting for the hub's answer. The promise of the send tells a caller
+   * that wants to know whether it went out; ignored, the invocation is simply lost on failure.
+   */
+  invoke(methodName: string, { args = [] }: { args?: unknown[] } = {}): Promise<void> {
+    return this.hubConnection.send(methodName, ...args);
+  }
+
+  /** Adds a close handler after the reconnect one; it gets the close error, if any. */
+  onClose(callback: ((error?: Error) => void) | null | undefined): void {
+    if (callback) this.hubConnection.onclose(callback);
+  }
+
+  /** Closes for good: no start happens after this, and the hub client is stopped. */
+  close(): void {
+    console.log('SignalR fechado');
+    this.isClosed = true;
+    this.hubConnection.stop().then(
+      () => console.log('Hub stopped'),
+      (e: unknown) => console.log(e),
+    );
+  }
+
+  private retryConnection(): void {
+    if (this.isClosed) return;
+    console.log(this.connectionTag + ' Trying to reconnect in ' + this.retryDelaySeconds + ' seconds...');
+    setTimeout(() => {
+      // Already printed and rescheduled inside start().
+      this.start().catch(() => undefined);
+    }, this.retryDelaySeconds * 1000);
+  }
+}

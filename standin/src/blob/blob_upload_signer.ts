@@ -1,0 +1,40 @@
+import {
+  BlobSASPermissions,
+  SASProtocol,
+  StorageSharedKeyCredential,
+  generateBlobSASQueryParameters,
+} from '@azure/storage-blob';
+import { IMAGES_CONTAINER } from '../emulators.js';
+import { HttpError, type StandinConfig } from '../types.js';
+
+/** Long enough for a photo upload on a slow phone network, short enough that a leaked signature soon dies. */
+export const UPLOAD_SIGNATURE_MINUTES = 10;
+
+export const TITLE_RESOURCE_NAME_REFUSED = 'Nome de arquivo não permitido.';
+
+/** The only names the app gives its uploads: a UUID and ".jpg", so a name can never reach another path. */
+const UPLOAD_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/i;
+
+/**
+ * The query text ("?" and a shared-access signature) that lets its holder create or overwrite the one
+ * blob "images/<resourceName>" of the configured account, and nothing else, for a few minutes. Any
+ * other name is refused with 400. The account key stays here; only the signature leaves the server.
+ */
+export function signBlobUpload(config: StandinConfig, resourceName: unknown): string {
+  if (typeof resourceName !== 'string' || !UPLOAD_NAME.test(resourceName)) {
+    throw new HttpError(400, TITLE_RESOURCE_NAME_REFUSED);
+  }
+  const credential = new StorageSharedKeyCredential(config.blobAccountName, config.blobAccountKey);
+  const query = generateBlobSASQueryParameters(
+    {
+      containerName: IMAGES_CONTAINER,
+      blobName: resourceName,
+      permissions: BlobSASPermissions.parse('cw'),
+      expiresOn: new Date(Date.now() + UPLOAD_SIGNATURE_MINUTES * 60_000),
+      // Azurite speaks plain HTTP on this machine; a real account is reached over HTTPS only.
+      protocol: config.blobEndpoint.startsWith('https:') ? SASProtocol.Https : SASProtocol.HttpsAndHttp,
+    },
+    credential,
+  );
+  return '?' + query.toString();
+}
