@@ -126,9 +126,9 @@ function whatsappUrl(number: string | null): string | null {
   return number ? `https://wa.me/${encodeURIComponent(number)}` : null;
 }
 
-/** A calendar date as the date-time the app decodes: midnight UTC of that day. */
+// A birth date is a calendar date: answered as local midnight, without a zone, as the app registers it.
 function dateAsDateTime(date: string | null): string | null {
-  return date === null ? null : `${date}T00:00:00.000Z`;
+  return date === null ? null : `${date}T00:00:00.000`;
 }
 
 export interface UserView {

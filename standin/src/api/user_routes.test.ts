@@ -121,7 +121,7 @@ describe('user/register', () => {
         nickName: 'Nova',
         allowed: allow,
         lastLocation: { x: -23.55, y: -46.63 },
-        birthDate: '1999-04-20T00:00:00.000Z',
+        birthDate: '1999-04-20T00:00:00.000',
         computedAge: 27,
         profilePictureUrl: blobPicture(),
       });
@@ -222,7 +222,7 @@ describe('user/fetch-user', () => {
     expect(self).toMatchObject({
       id: me.id,
       email: me.email,
-      birthDate: '1996-08-21T00:00:00.000Z',
+      birthDate: '1996-08-21T00:00:00.000',
       phoneNumber: 5511999990000,
     });
     expect(self.computedAge).toBeNull();
