@@ -36,6 +36,9 @@ export const fallbackPersonPictureUrl = blobEndpoint + 'static/zolva-person-404.
 /** The stand-in's own root, for the pieces that only exist under `npm start` and in the browser tests. */
 export const standinUrl = baseAddress(env.VITE_STANDIN_URL, 'http://127.0.0.1:4010/');
 
+/** The guide web page of partner venues that the menu opens outside the app. */
+export const guidePageUrl = text(env.VITE_GUIDE_PAGE_URL, standinUrl + 'guia/');
+
 export interface FirebaseSettings {
   apiKey: string;
   projectId: string;

@@ -1,17 +1,30 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/fonts.css';
+import { AppleSignInAvailable, AppleSignInAvailableProvider } from './helpers/apple_sign_in_available';
+import { MyApp } from './my_app';
+import { sharedPrefs } from './utils/shared_prefs';
 
-function PlaceholderRoot() {
-  return (
-    <main data-testid="app-root" style={{ fontFamily: 'Quicksand, sans-serif', padding: 37 }}>
-      Zolva
-    </main>
+/**
+ * Start-up, in this order: whether Apple sign-in can be offered, the settings store, then the root. The
+ * store is open before anything reads it; a failure in either step ends start-up with nothing shown.
+ */
+async function main(): Promise<void> {
+  const appleSignInAvailable = await AppleSignInAvailable.check();
+  await sharedPrefs.init();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root element');
+  document.body.style.margin = '0';
+  createRoot(container).render(
+    <StrictMode>
+      <AppleSignInAvailableProvider value={appleSignInAvailable}>
+        {/* The navigators fill their parent, so the root takes the visible screen's height. */}
+        <div data-testid="app-root" style={{ width: '100%', height: '100dvh', overflow: 'hidden' }}>
+          <MyApp />
+        </div>
+      </AppleSignInAvailableProvider>
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <PlaceholderRoot />
-  </StrictMode>,
-);
+main().catch((error: unknown) => console.error('Zolva could not start', error));

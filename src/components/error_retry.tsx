@@ -1,10 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import SvgIcon from '@mui/material/SvgIcon';
+import { locationService } from '../platform/location';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
+import { PAGE_SIDE_MARGIN } from '../theme/spacing';
 import { localizer } from '../utils/localizer';
 import { CommonOutlineButton } from './common_outline_button';
-import { PAGE_SIDE_MARGIN } from './page_layouts';
 
 export interface ErrorRetryProps {
   /** The explanation, shown lower-cased. */
@@ -112,4 +114,44 @@ export function ErrorRetry({ message, icon, onRetry }: ErrorRetryProps): ReactEl
       />
     </Box>
   );
+}
+
+function LocationOffIcon(): ReactElement {
+  return (
+    <SvgIcon data-testid="location-off-icon">
+      <path d="M12 6.5c1.38 0 2.5 1.12 2.5 2.5 0 .74-.33 1.39-.83 1.85l3.63 3.63c.98-1.86 1.7-3.8 1.7-5.48 0-3.87-3.13-7-7-7-1.98 0-3.76.83-5.04 2.15l3.19 3.19c.46-.52 1.11-.84 1.85-.84zm4.37 9.6l-4.63-4.63-.11-.11L3.27 3 2 4.27l3.18 3.18C5.07 7.95 5 8.47 5 9c0 5.25 7 13 7 13s1.67-1.85 3.38-4.35L18.73 21 20 19.73l-3.63-3.63z" />
+    </SvgIcon>
+  );
+}
+
+export interface LocationErrorRetryProps {
+  message: string;
+  /** Runs the screen's own search again; that search asks for the permission itself. */
+  retryWithLocation: () => void;
+}
+
+/**
+ * The page of a screen whose location permission is missing. Its retry runs the screen's search again
+ * when the search can get the permission (it asks again), and otherwise leads to the system settings,
+ * unless the system advises explaining the permission first.
+ */
+export function LocationErrorRetry({ message, retryWithLocation }: LocationErrorRetryProps): ReactElement {
+  const retry = async () => {
+    const location = locationService();
+    const status = await location.checkPermission();
+    console.log('current permission ' + status);
+    // A browser that was never answered (the prompt dismissed) asks again at the search's request; the
+    // settings page would be a dead end there, since the web has none to open.
+    if (status === 'granted' || status === 'restricted' || status === 'undetermined') {
+      retryWithLocation();
+      return;
+    }
+    const rationale = await location.shouldShowRequestRationale();
+    console.log('should show request: ' + String(rationale));
+    if (!rationale) {
+      const opened = await location.openAppSettings();
+      console.log('opened settings: ' + String(opened));
+    }
+  };
+  return <ErrorRetry message={message} icon={<LocationOffIcon />} onRetry={retry} />;
 }

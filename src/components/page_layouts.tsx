@@ -1,6 +1,6 @@
 /**
  * The frames of the screens reached by name: a white page under the translucent bar with its back arrow
- * and gradient title, and the standard side margin of page content.
+ * and gradient title, its content within the standard side margin.
  */
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -11,11 +11,9 @@ import eyeIcon from '../assets/images/eye-icon.svg';
 import { useNavigator } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import { GradientText } from '../theme/gradients';
+import { PAGE_SIDE_MARGIN } from '../theme/spacing';
 import { PopupMenuBuilder, type ItemsAndActions } from '../utils/popup_menu_builder';
 import { networkPictureSource } from './gradient_image';
-
-/** The side margin of a page's content, on each side. */
-export const PAGE_SIDE_MARGIN = 37;
 
 const BAR_HEIGHT = 56;
 const BAR_ICON_SIZE = 36;

@@ -1,6 +1,13 @@
-import { authService, type AuthIdToken } from '../platform/auth';
+import { createElement } from 'react';
+import { CommonModal } from '../components/common_modal';
+import { authService, type AuthIdToken, type ProviderCredential } from '../platform/auth';
+import { identityProvider, type AppleIdScope } from '../platform/identity_provider';
+import { showDialog } from '../platform/navigator';
+import { AppColors } from '../theme/colors';
 import { DateTime } from '../utils/date_time';
 import { JwtParser } from '../utils/jwt_parser';
+import { localizer } from '../utils/localizer';
+import type { ScreenContext } from '../utils/response_handler';
 import { sharedPrefs } from '../utils/shared_prefs';
 
 /** Where older versions kept the sign-in record in the settings store; only ever removed now. */
@@ -17,6 +24,8 @@ export class ZolvaOAuthResult {
     this.tokenExpirationDate = tokenExpirationDate;
   }
 }
+
+type AppleCredential = Extract<ProviderCredential, { providerId: 'apple.com' }>;
 
 // The record lives in memory only, shared by every `AuthHelpers`: a bearer token in the browser's
 // persistent storage is readable by any script of the origin. Across restarts the sign-in service's
@@ -82,6 +91,105 @@ export class AuthHelpers {
   parseJwt(token: string): Record<string, unknown> {
     return JwtParser.parseJwt(token);
   }
+
+  /**
+   * Signs in with Facebook, starting from a logged-out Facebook. It reports nothing to its caller:
+   * success shows as the app's next state (the token is cached and the sign-in decision runs again), any
+   * failure as the "Ops.." dialog, a cancel as nothing at all.
+   */
+  async facebookSignIn(context: ScreenContext): Promise<void> {
+    try {
+      const facebook = identityProvider().facebook;
+      // Sign-out's `ensureFacebookIsNotLoggedIn`, written out here: importing sign-out would close an
+      // import cycle through the connector, which is built from this module's `authHelpers`.
+      if (await facebook.isLoggedIn()) await facebook.logOut();
+      const login = await facebook.logIn(['email']);
+      if (login.status === 'loggedIn') {
+        await this.signInWith(context, { providerId: 'facebook.com', accessToken: login.accessToken });
+      } else if (login.status === 'error') {
+        failed('facebookSignIn', login.error);
+        this._showErrorDialog(context);
+      }
+    } catch (error) {
+      failed('facebookSignIn', error);
+      this._showErrorDialog(context);
+    }
+  }
+
+  /**
+   * Signs in with Apple asking for `scopes` (the login screen asks for the e-mail and the full name; none
+   * is accepted too). Reports nothing, as `facebookSignIn`.
+   */
+  async appleSignIn(
+    context: ScreenContext,
+    { scopes = [] }: { scopes?: readonly AppleIdScope[] } = {},
+  ): Promise<void> {
+    try {
+      const authorization = await identityProvider().apple.authorize(scopes);
+      if (authorization.status === 'authorized') {
+        const credential: AppleCredential = { providerId: 'apple.com', idToken: authorization.identityToken };
+        // The authorization code travels as the credential's access token.
+        if (authorization.authorizationCode !== null)
+          credential.accessToken = authorization.authorizationCode;
+        if (authorization.rawNonce !== undefined) credential.rawNonce = authorization.rawNonce;
+        await this.signInWith(context, credential);
+      } else if (authorization.status === 'error') {
+        failed('appleSignIn', authorization.error);
+        this._showErrorDialog(context);
+      }
+    } catch (error) {
+      failed('appleSignIn', error);
+      this._showErrorDialog(context);
+    }
+  }
+
+  /**
+   * Opens, without waiting for it, the dialog of a failed sign-in; the person retries with the sign-in
+   * buttons. A dialog that cannot be opened is logged, so the sign-in still ends quietly.
+   */
+  _showErrorDialog(context: ScreenContext): void {
+    try {
+      showDialog(context.navigator, () =>
+        createElement(CommonModal, {
+          title: localizer('Ops..'),
+          color: AppColors.white,
+          hasContentPadding: true,
+          isScrollable: false,
+          isCenteredTitle: false,
+          child: createElement(
+            'p',
+            { style: { margin: 0 } },
+            localizer('Não foi possível autenticar o seu cadastro. Tente novamente'),
+          ),
+        }),
+      );
+    } catch (error) {
+      console.error('The sign-in error dialog could not be opened', error);
+    }
+  }
+
+  // The record is written only once the service has signed in and issued its token, so a failure at
+  // either step leaves the record as it was.
+  private async signInWith(context: ScreenContext, credential: ProviderCredential): Promise<void> {
+    const user = await authService().signInWithCredential(credential);
+    await this.cacheAuth(await user.getIdTokenResult());
+    context.appBloc.refresh();
+  }
+}
+
+/**
+ * Logs a failed sign-in by its code or message only: the sign-in service's errors may carry the
+ * provider's token among their details.
+ */
+function failed(operation: string, error: unknown): void {
+  const detail = error as { code?: unknown; message?: unknown } | null;
+  const summary =
+    typeof detail?.code === 'string'
+      ? detail.code
+      : typeof detail?.message === 'string'
+        ? detail.message
+        : String(error);
+  console.log(`${operation} error:`, summary);
 }
 
 /** The `AuthHelpers` of the connector, the hub and the app state. */

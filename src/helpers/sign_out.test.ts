@@ -20,22 +20,25 @@ function setup({ facebookLogin = null }: { facebookLogin?: FacebookLogin | null 
   setAuthService(auth);
   const authHelpers = new AuthHelpers();
   const connector = new RecordingConnector();
+  const forgetMatchDeck = vi.fn();
   const signOut = new SignOut({
     userService: new UserService(connector),
     authService: auth,
     sharedPrefs: new SharedPrefs(),
     forgetCachedAuth: () => authHelpers.forgetCachedAuth(),
+    forgetMatchDeck,
     facebookLogin,
   });
   UserContext.email = 'ana@zolva.test';
   UserContext.profilePicPath = 'https://img.test/ana.jpg?width=640&height=640';
   UserContext.lastLocation = new PointModel({ x: -23.5, y: -46.6 });
   UserContext.lastLocationUpdate = DateTime.now();
-  return { store, auth, authHelpers, connector, signOut };
+  return { store, auth, authHelpers, connector, signOut, forgetMatchDeck };
 }
 
 function expectSignedOut(t: ReturnType<typeof setup>) {
   expect(t.store.keys()).toEqual([]);
+  expect(t.forgetMatchDeck).toHaveBeenCalledOnce();
   expect(UserContext.email).toBe('');
   expect(UserContext.profilePicPath).toBe('');
   expect(UserContext.lastLocation).toBeNull();

@@ -1,3 +1,4 @@
+import { MatchPageState } from '../pages/match_page_bloc';
 import { authService, type AuthService } from '../platform/auth';
 import { appConnector } from '../utils/app_connector';
 import { sharedPrefs, type SharedPrefs } from '../utils/shared_prefs';
@@ -18,6 +19,8 @@ export interface SignOutServices {
   sharedPrefs: Pick<SharedPrefs, 'clear'>;
   /** Drops the token cache's record, which lives in memory and so is not reached by the store's clear. */
   forgetCachedAuth(): void;
+  /** Empties the process-wide card deck, so one account's candidates never reach the next one's. */
+  forgetMatchDeck?(): void;
   /** Null where the app keeps no Facebook session of its own (the web: the sign-in service holds it). */
   facebookLogin: FacebookLogin | null;
 }
@@ -65,6 +68,7 @@ export class SignOut {
     UserContext.lastLocation = null;
     UserContext.lastLocationUpdate = null;
     this.services.forgetCachedAuth();
+    this.services.forgetMatchDeck?.();
     await this.services.sharedPrefs.clear();
   }
 }
@@ -78,6 +82,7 @@ export function appSignOut(): SignOut {
     authService: { signOut: () => authService().signOut() },
     sharedPrefs,
     forgetCachedAuth: () => authHelpers.forgetCachedAuth(),
+    forgetMatchDeck: () => MatchPageState.clearStaticVars(),
     facebookLogin: null,
   });
   return shared;

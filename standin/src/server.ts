@@ -4,6 +4,7 @@ import { registerMainApi } from './api/index.js';
 import { registerChatApi } from './chat/index.js';
 import { registerFixtures } from './fixtures/index.js';
 import { installErrorHandling } from './http.js';
+import { registerProviderPage } from './provider_page.js';
 import { RequestLog } from './request_log.js';
 import { registerTestModeRoutes } from './test_mode_routes.js';
 import { HttpError, type StandinDeps } from './types.js';
@@ -48,6 +49,7 @@ export async function buildServer(
   await registerMainApi(app, deps);
   await registerChatApi(app, deps);
   await registerFixtures(app, deps);
+  registerProviderPage(app, deps);
   return app;
 }
 

@@ -1,25 +1,18 @@
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  FacebookAuthProvider,
-  getAuth,
-  getIdTokenResult,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  OAuthProvider,
-  signInWithCredential,
-  signOut,
-  type Auth,
-  type AuthCredential,
-  type User,
-} from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
+import type * as AuthSdk from 'firebase/auth';
+import type { Auth, AuthCredential, User } from 'firebase/auth';
 import type { FirebaseSettings } from '../../config';
 import { DateTime } from '../../utils/date_time';
 import type { AuthService, AuthUser, ProviderCredential } from './auth_service';
 
-/** The page's default Firebase app, whichever layer asks for it first (other layers may add named ones). */
-export function firebaseApp(settings: FirebaseSettings): FirebaseApp {
+type AuthModule = typeof AuthSdk;
+
+/**
+ * The page's default Firebase app, whichever layer asks for it first (other layers may add named ones).
+ * The SDK is loaded here on first use, so the first screen never carries it.
+ */
+export async function firebaseApp(settings: FirebaseSettings): Promise<FirebaseApp> {
+  const { getApps, initializeApp } = await import('firebase/app');
   const existing = getApps().find((app) => app.name === '[DEFAULT]');
   if (existing) return existing;
   return initializeApp({
@@ -29,21 +22,45 @@ export function firebaseApp(settings: FirebaseSettings): FirebaseApp {
   });
 }
 
-function wrapUser(user: User): AuthUser {
+/** The SDK and the page's sign-in session on the default app. */
+interface Session {
+  sdk: AuthModule;
+  auth: Auth;
+}
+
+async function openSession(settings: FirebaseSettings): Promise<Session> {
+  const [app, sdk] = await Promise.all([firebaseApp(settings), import('firebase/auth')]);
+  let auth: Auth;
+  try {
+    auth = sdk.initializeAuth(app, {
+      persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+    });
+  } catch {
+    // Already initialised on this page (a second service object, or hot reload).
+    auth = sdk.getAuth(app);
+  }
+  if (settings.authEmulatorUrl !== null && auth.emulatorConfig === null) {
+    // Without the banner: it would cover the phone layout's bottom bar.
+    sdk.connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
+  }
+  return { sdk, auth };
+}
+
+function wrapUser(sdk: AuthModule, user: User): AuthUser {
   return {
     uid: user.uid,
     async getIdTokenResult(forceRefresh = false) {
-      const result = await getIdTokenResult(user, forceRefresh);
+      const result = await sdk.getIdTokenResult(user, forceRefresh);
       // The service reports the expiry as a UTC date text; we hold it as local time.
       return { token: result.token, expirationTime: DateTime.fromDate(new Date(result.expirationTime)) };
     },
   };
 }
 
-function toSdkCredential(credential: ProviderCredential): AuthCredential {
+function toSdkCredential(sdk: AuthModule, credential: ProviderCredential): AuthCredential {
   if (credential.providerId === 'facebook.com')
-    return FacebookAuthProvider.credential(credential.accessToken);
-  return new OAuthProvider('apple.com').credential({
+    return sdk.FacebookAuthProvider.credential(credential.accessToken);
+  return new sdk.OAuthProvider('apple.com').credential({
     idToken: credential.idToken,
     accessToken: credential.accessToken,
     rawNonce: credential.rawNonce,
@@ -55,37 +72,41 @@ function toSdkCredential(credential: ProviderCredential): AuthCredential {
  * one. The session persists in IndexedDB (localStorage where that is missing). No popup or redirect
  * resolver is installed: it would load scripts from the service's host at start-up on phones, and the
  * providers' own sign-in hands us a credential instead.
+ *
+ * The SDK is loaded when an operation first needs it, not when the object is made; an SDK that could
+ * not be loaded (offline) fails that operation only, and the next one loads it again.
  */
 export class FirebaseAuthService implements AuthService {
-  private readonly auth: Auth;
+  private session: Promise<Session> | null = null;
 
-  constructor(settings: FirebaseSettings) {
-    const app = firebaseApp(settings);
-    let auth: Auth;
-    try {
-      auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
-    } catch {
-      // Already initialised on this page (a second service object, or hot reload).
-      auth = getAuth(app);
-    }
-    if (settings.authEmulatorUrl !== null && auth.emulatorConfig === null) {
-      // Without the banner: it would cover the phone layout's bottom bar.
-      connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
-    }
-    this.auth = auth;
-  }
+  constructor(private readonly settings: FirebaseSettings) {}
 
   async currentUser(): Promise<AuthUser | null> {
-    await this.auth.authStateReady();
-    return this.auth.currentUser === null ? null : wrapUser(this.auth.currentUser);
+    const { sdk, auth } = await this.open();
+    await auth.authStateReady();
+    return auth.currentUser === null ? null : wrapUser(sdk, auth.currentUser);
   }
 
   async signInWithCredential(credential: ProviderCredential): Promise<AuthUser> {
-    const { user } = await signInWithCredential(this.auth, toSdkCredential(credential));
-    return wrapUser(user);
+    const { sdk, auth } = await this.open();
+    const { user } = await sdk.signInWithCredential(auth, toSdkCredential(sdk, credential));
+    return wrapUser(sdk, user);
   }
 
-  signOut(): Promise<void> {
-    return signOut(this.auth);
+  async signOut(): Promise<void> {
+    const { sdk, auth } = await this.open();
+    await sdk.signOut(auth);
+  }
+
+  /** One session for every caller, however many ask before the SDK has loaded. */
+  private open(): Promise<Session> {
+    if (this.session === null) {
+      const opening = openSession(this.settings);
+      this.session = opening;
+      opening.catch(() => {
+        if (this.session === opening) this.session = null;
+      });
+    }
+    return this.session;
   }
 }

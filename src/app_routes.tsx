@@ -1,0 +1,152 @@
+/**
+ * The named route tables of the signed-in app and of the registration app. Every screen behind a route
+ * is loaded on demand, so the first screen's JavaScript holds none of them.
+ */
+import { lazy, type ComponentType, type ReactElement } from 'react';
+import { PageRoute, type Route, type RouteSettings } from './platform/navigator';
+import { ChatPageParameters } from './pages/chat_page_parameters';
+import { PusheteSelectGuestParameters } from './pages/placeholders/pushete_select_guest_parameters';
+import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const MainPage = lazyScreen(() => import('./pages/main_page').then((m) => m.MainPage));
+const AboutPage = lazyScreen(() => import('./pages/about_page').then((m) => m.AboutPage));
+const UserPreferencesPage = lazyScreen(() =>
+  import('./pages/placeholders/user_preferences_page').then((m) => m.UserPreferencesPage),
+);
+const UserBlockedPage = lazyScreen(() =>
+  import('./pages/placeholders/user_blocked_page').then((m) => m.UserBlockedPage),
+);
+const ContactPage = lazyScreen(() => import('./pages/placeholders/contact_page').then((m) => m.ContactPage));
+const ShakingNowPage = lazyScreen(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
+const VoucherDetailsPage = lazyScreen(() =>
+  import('./pages/placeholders/voucher_details_page').then((m) => m.VoucherDetailsPage),
+);
+const PusheteSelectGuestPage = lazyScreen(() =>
+  import('./pages/placeholders/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
+);
+const UserInterestsPage = lazyScreen(() =>
+  import('./pages/placeholders/user_interests_page').then((m) => m.UserInterestsPage),
+);
+const UserProfilePage = lazyScreen(() =>
+  import('./pages/placeholders/user_profile_page').then((m) => m.UserProfilePage),
+);
+const EditUserProfilePage = lazyScreen(() =>
+  import('./pages/placeholders/edit_user_profile_page').then((m) => m.EditUserProfilePage),
+);
+const ChatPage = lazyScreen(() => import('./pages/placeholders/chat_page').then((m) => m.ChatPage));
+const InviteCodePage = lazyScreen(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
+const FirstAccessPage = lazyScreen(() => import('./pages/first_access_page').then((m) => m.FirstAccessPage));
+const NotFoundPage = lazyScreen(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));
+
+/** The argument of a screen that takes one record: anything else is a caller's mistake, failed loudly. */
+function argumentOf<T>(settings: RouteSettings, type: abstract new (...args: never[]) => T): T {
+  const argument = settings.arguments;
+  if (!(argument instanceof type)) {
+    throw new TypeError(`the route "${settings.name}" takes a ${type.name}, not ${describe(argument)}`);
+  }
+  return argument;
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'none';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? (value.constructor?.name ?? 'an object') : `a ${typeof value}`;
+}
+
+/**
+ * The reported user of "/contact": the first element of its list of texts as the id and the last as
+ * the name, both none without a list. An empty list is read as no list: it names nobody, and asking an
+ * empty list for its first element must not take the screen down.
+ */
+function contactArguments(argument: unknown): {
+  reportedUserId: string | null;
+  reportedUserName: string | null;
+} {
+  if (argument === null || argument === undefined) return { reportedUserId: null, reportedUserName: null };
+  if (!Array.isArray(argument) || argument.some((item) => typeof item !== 'string')) {
+    throw new TypeError(`the route "/contact" takes a list of texts, not ${describe(argument)}`);
+  }
+  const texts = argument as string[];
+  if (texts.length === 0) return { reportedUserId: null, reportedUserName: null };
+  return { reportedUserId: texts[0], reportedUserName: texts[texts.length - 1] };
+}
+
+function page(
+  builder: () => ReactElement,
+  { maintainState = true, name }: { maintainState?: boolean; name?: string } = {},
+): Route {
+  return new PageRoute({ builder, maintainState, settings: name === undefined ? undefined : { name } });
+}
+
+function unknownRoute(name: string | null | undefined): Route {
+  console.log(name);
+  console.log('pagina padrao');
+  return AppRoutes._errorRoute();
+}
+
+export const AppRoutes = {
+  /**
+   * The route factory of the signed-in app. A route argument of the wrong kind fails: for "/contact"
+   * when the route is made (the push rejects), for the screens that take a record when the screen is
+   * built (the page stays empty and the error is logged). A name the table does not know never fails: it
+   * opens the not-found page.
+   */
+  generateRoute(settings: RouteSettings): Route {
+    const argument = settings.arguments;
+    switch (settings.name) {
+      case '/':
+        return page(() => <MainPage />, { name: '/' });
+      case '/about':
+        return page(() => <AboutPage />);
+      case '/user-preferences':
+        return page(() => <UserPreferencesPage />);
+      case '/user-blocked':
+        return page(() => <UserBlockedPage />);
+      case '/contact': {
+        const reported = contactArguments(argument);
+        return page(() => <ContactPage {...reported} />);
+      }
+      case '/shaking-now':
+        return page(() => <ShakingNowPage />, { maintainState: false });
+      case '/voucher_details':
+        return page(() => <VoucherDetailsPage parameters={argumentOf(settings, VoucherDetailsParameters)} />);
+      case '/pushete-select-guest':
+        return page(() => (
+          <PusheteSelectGuestPage parameters={argumentOf(settings, PusheteSelectGuestParameters)} />
+        ));
+      case '/user-interests':
+        return page(() => <UserInterestsPage />);
+      case '/user-profile':
+        return page(() => <UserProfilePage userId={String(argument)} />);
+      case '/edit-user-profile':
+        return page(() => <EditUserProfilePage />, { maintainState: false });
+      case '/chat-page':
+        return page(() => <ChatPage parameters={argumentOf(settings, ChatPageParameters)} />);
+      default:
+        return unknownRoute(settings.name);
+    }
+  },
+
+  /** The route factory of the registration app: the invite code, then the first-access form. */
+  generateRegisteringRoute(settings: RouteSettings): Route {
+    switch (settings.name) {
+      case '/invite-code':
+        return page(() => <InviteCodePage />, { name: 'invite-code' });
+      case '/first-access': {
+        const inviteCode = String(settings.arguments);
+        return page(() => <FirstAccessPage inviteCode={inviteCode} />, { name: 'first-access' });
+      }
+      default:
+        return unknownRoute(settings.name);
+    }
+  },
+
+  _errorRoute(): Route {
+    return page(() => <NotFoundPage />);
+  },
+};

@@ -1,0 +1,81 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppBloc } from './app_bloc';
+import { BaseLayout, type BaseLayoutProps } from './base_layout';
+import { BlocProvider } from './platform/bloc_react';
+import { Navigator } from './platform/navigator';
+import { ScriptedAppBloc } from './testing/scripted_app_bloc';
+import { UserModel } from './web_apis_nodegen/user_model';
+
+vi.mock('./helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
+
+const ana = new UserModel({ id: 'u-ana', nickName: 'Ana', profilePictureUrl: 'https://img.test/ana.jpg' });
+
+function renderLayout(user: UserModel | null, props: Partial<BaseLayoutProps> = {}) {
+  const appBloc = new ScriptedAppBloc(user);
+  return render(
+    <BlocProvider type={AppBloc} create={() => appBloc}>
+      <Navigator
+        transitions={false}
+        home={<BaseLayout title="Perfil da Ana" child={<p>conteúdo</p>} {...props} />}
+      />
+    </BlocProvider>,
+  );
+}
+
+const drawerOpen = () => screen.getByTestId('app-menu-drawer').getAttribute('data-open');
+
+describe('BaseLayout', () => {
+  it('shows nothing at all without a signed-in user', () => {
+    renderLayout(null);
+    expect(screen.queryByTestId('base-layout')).toBeNull();
+    expect(screen.queryByText('conteúdo')).toBeNull();
+  });
+
+  it('shows its content under a lower-cased title, and her avatar opens the drawer', async () => {
+    renderLayout(ana);
+    expect(screen.getByText('conteúdo')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'perfil da ana' })).toBeInTheDocument();
+    expect(screen.queryByTestId('base-layout-back')).toBeNull();
+    expect(drawerOpen()).toBe('false');
+    await userEvent.click(screen.getByTestId('base-layout-avatar'));
+    expect(drawerOpen()).toBe('true');
+  });
+
+  it('with a back action shows the arrow instead of the avatar, and the arrow runs it', async () => {
+    const backAction = vi.fn().mockResolvedValue(undefined);
+    renderLayout(ana, { backAction });
+    expect(screen.queryByTestId('base-layout-avatar')).toBeNull();
+    await userEvent.click(screen.getByTestId('base-layout-back'));
+    expect(backAction).toHaveBeenCalledTimes(1);
+    expect(drawerOpen()).toBe('false');
+  });
+
+  it.each([
+    { name: 'from the left edge', from: 12, to: 60, opens: 'true' },
+    { name: 'from the middle of the page', from: 150, to: 250, opens: 'false' },
+    { name: 'too short a drag from the edge', from: 5, to: 15, opens: 'false' },
+  ])('a swipe $name opens the drawer: $opens', ({ from, to, opens }) => {
+    renderLayout(ana, { backAction: () => {} });
+    const page = screen.getByTestId('base-layout');
+    fireEvent.pointerDown(page, { pointerId: 1, clientX: from });
+    fireEvent.pointerMove(page, { pointerId: 1, clientX: to });
+    fireEvent.pointerUp(page, { pointerId: 1, clientX: to });
+    expect(drawerOpen()).toBe(opens);
+  });
+
+  it('lists its menu entries in order and runs the one chosen', async () => {
+    const chosen: string[] = [];
+    renderLayout(ana, {
+      actionMenuItemsAndActions: new Map([
+        ['Bloquear', () => void chosen.push('Bloquear')],
+        ['Denunciar', () => void chosen.push('Denunciar')],
+      ]),
+    });
+    await userEvent.click(screen.getByTestId('popup-menu-button'));
+    const items = screen.getAllByRole('menuitem');
+    expect(items.map((item) => item.textContent)).toEqual(['Bloquear', 'Denunciar']);
+    await userEvent.click(items[1]);
+    expect(chosen).toEqual(['Denunciar']);
+  });
+});

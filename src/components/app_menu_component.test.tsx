@@ -1,0 +1,322 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppBloc } from '../app_bloc';
+import { guidePageUrl } from '../config';
+import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
+import { BlocProvider } from '../platform/bloc_react';
+import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
+import { setUrlLauncher } from '../platform/launcher';
+import {
+  FakeNavigatorHistory,
+  Navigator,
+  NavigatorKey,
+  PageRoute,
+  type NavigatorState,
+  type RouteSettings,
+} from '../platform/navigator';
+import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
+import { UserModel } from '../web_apis_nodegen/user_model';
+import { AppMenuComponent, AppMenuDrawer, useAppMenuDrawerState } from './app_menu_component';
+
+vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
+
+const signedIn = { token: 'header.payload.signature' } as ZolvaOAuthResult;
+
+function ana(fields: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) {
+  return new UserModel({
+    id: 'u-ana',
+    nickName: 'Ana',
+    profilePictureUrl: null,
+    totalFriends: 1,
+    totalMatches: 0,
+    totalVouchers: 3,
+    ...fields,
+  });
+}
+
+function setScreenHeight(height: number) {
+  Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+}
+
+function pageRoutes(opened: RouteSettings[]) {
+  return (settings: RouteSettings) => {
+    opened.push(settings);
+    return new PageRoute({ builder: () => <p>tela {settings.name}</p> });
+  };
+}
+
+function renderMenu({
+  user = ana(),
+  signOut = vi.fn().mockResolvedValue(undefined),
+}: { user?: UserModel; signOut?: () => Promise<void> } = {}) {
+  const appBloc = new ScriptedAppBloc(user);
+  const key = new NavigatorKey('menu');
+  const opened: RouteSettings[] = [];
+  render(
+    <BlocProvider type={AppBloc} create={() => appBloc}>
+      <Navigator
+        navigatorKey={key}
+        transitions={false}
+        home={<AppMenuComponent signOut={signOut} />}
+        onGenerateRoute={pageRoutes(opened)}
+      />
+    </BlocProvider>,
+  );
+  return { appBloc, opened, signOut, nav: key.currentState as NavigatorState };
+}
+
+const lines = () =>
+  within(screen.getByTestId('app-menu-counts'))
+    .getAllByRole('paragraph')
+    .map((line) => line.textContent);
+
+beforeEach(() => {
+  setScreenHeight(844);
+  vi.mocked(authHelpers.getValidCachedAuth).mockResolvedValue(signedIn);
+});
+
+afterEach(() => {
+  setUrlLauncher(null);
+});
+
+describe('AppMenuComponent sizes', () => {
+  it.each([
+    { screen: 600, header: 230, entry: 30 },
+    { screen: 700, header: 260, entry: 49 },
+    { screen: 780, header: 249.6, entry: 54.6 },
+    { screen: 800, header: 256, entry: 56 },
+    { screen: 900, header: 230, entry: 63 },
+    { screen: 1000, header: 230, entry: 65 },
+  ])('a screen $screen high: header $header, entries $entry', ({ screen: height, header, entry }) => {
+    setScreenHeight(height);
+    renderMenu();
+    expect(parseFloat(getHeight('app-menu-header'))).toBeCloseTo(header, 5);
+    for (const item of screen.getAllByTestId('app-menu-item')) {
+      expect(parseFloat(getComputedStyle(item).height)).toBeCloseTo(entry, 5);
+    }
+  });
+
+  it('follows the screen when its height changes', () => {
+    renderMenu();
+    act(() => {
+      setScreenHeight(600);
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(parseFloat(getHeight('app-menu-header'))).toBe(230);
+  });
+});
+
+function getHeight(testId: string): string {
+  return getComputedStyle(screen.getByTestId(testId)).height;
+}
+
+describe('AppMenuComponent header', () => {
+  it.each([
+    {
+      name: 'one look, no match, three invitations',
+      counts: { totalFriends: 1, totalMatches: 0, totalVouchers: 3 },
+      read: ['1 look', '0 matchs', '3 convites'],
+    },
+    {
+      name: 'two looks, one match, one invitation',
+      counts: { totalFriends: 2, totalMatches: 1, totalVouchers: 1 },
+      read: ['2 looks', '1 match', '1 convite'],
+    },
+    {
+      name: 'counts missing from the record',
+      counts: { totalFriends: null, totalMatches: null, totalVouchers: 0 },
+      read: ['0 looks', '0 matchs', '0 convites'],
+    },
+  ])('$name read $read', ({ counts, read }) => {
+    renderMenu({ user: ana(counts) });
+    expect(screen.getByTestId('app-menu-nickname')).toHaveTextContent('Ana');
+    expect(lines()).toEqual(read);
+  });
+
+  it.each([
+    { picture: null, shows: 'person-icon' },
+    { picture: 'javascript:alert(1)', shows: 'picture-error-icon' },
+  ])('a picture of $picture shows the $shows', ({ picture, shows }) => {
+    renderMenu({ user: ana({ profilePictureUrl: picture }) });
+    expect(within(screen.getByTestId('app-menu-avatar')).getByTestId(shows)).toBeInTheDocument();
+  });
+
+  it('shows a spinner while her picture loads, then the picture; one that fails shows the error icon', () => {
+    renderMenu({ user: ana({ profilePictureUrl: 'https://img.test/ana.jpg' }) });
+    const avatar = screen.getByTestId('user-avatar');
+    expect(avatar).toHaveAttribute('data-load', 'loading');
+    fireEvent.error(avatar.querySelector('img') as HTMLImageElement);
+    expect(avatar).toHaveAttribute('data-load', 'failed');
+    expect(within(avatar).getByTestId('picture-error-icon')).toBeInTheDocument();
+  });
+});
+
+describe('AppMenuComponent entries', () => {
+  it.each([
+    { label: 'Meu perfil', route: '/user-profile', argument: 'u-ana' },
+    { label: 'Editar Perfil', route: '/edit-user-profile', argument: undefined },
+    { label: 'Meus Interesses', route: '/user-interests', argument: undefined },
+    { label: 'Preferências', route: '/user-preferences', argument: undefined },
+    { label: 'Quem somos', route: '/about', argument: undefined },
+    { label: 'Verificar', route: '/contact', argument: undefined },
+  ])('"$label" opens $route with $argument', async ({ label, route, argument }) => {
+    const { opened } = renderMenu();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(await screen.findByText(`tela ${route}`)).toBeInTheDocument();
+    expect(opened).toEqual([{ name: route, arguments: argument }]);
+  });
+
+  it('shows the six entries in order', () => {
+    renderMenu();
+    expect(screen.getAllByTestId('app-menu-item').map((item) => item.textContent)).toEqual([
+      'Editar Perfil',
+      'Meus Interesses',
+      'Preferências',
+      'Quem somos',
+      'Verificar',
+      'Sair',
+    ]);
+  });
+
+  it('without a valid sign-in opens nothing and runs the sign-in decision', async () => {
+    vi.mocked(authHelpers.getValidCachedAuth).mockResolvedValue(null);
+    const { opened, appBloc } = renderMenu();
+    await userEvent.click(screen.getByRole('button', { name: 'Quem somos' }));
+    await waitFor(() => expect(appBloc.refreshes).toBe(1));
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('"Sair"', () => {
+  async function askAndConfirm() {
+    await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Fazer logout?')).toBeInTheDocument();
+    expect(within(dialog).getByText('Tem certeza que você quer fazer logout da Zolva?')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'DESCONECTAR' }));
+  }
+
+  it('asks first, then signs out clearing the tokens, closes the question and runs the decision', async () => {
+    let finish!: () => void;
+    const signOut = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { appBloc } = renderMenu({ signOut });
+    await askAndConfirm();
+
+    await waitFor(() => expect(signOut).toHaveBeenCalledWith({ clearTokens: true }));
+    // The decision only runs once the device is signed out.
+    expect(appBloc.refreshes).toBe(0);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+    await act(async () => finish());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(appBloc.refreshes).toBe(1);
+  });
+
+  it('offers only the confirm button; closing the question signs nothing out', async () => {
+    const { appBloc, signOut } = renderMenu();
+    await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).queryByRole('button', { name: /NÃO/ })).toBeNull();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(appBloc.refreshes).toBe(0);
+    expect(screen.getByTestId('app-menu')).toBeInTheDocument();
+  });
+
+  it('a sign-out that fails leaves the question open and the user signed in', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const signOut = vi.fn().mockRejectedValue(new Error('store unavailable'));
+    const { appBloc } = renderMenu({ signOut });
+    await askAndConfirm();
+    await waitFor(() => expect(error).toHaveBeenCalled());
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(appBloc.refreshes).toBe(0);
+    error.mockRestore();
+  });
+});
+
+describe('"GUIA DA ZOLVA"', () => {
+  it.each([
+    { device: 'that opens web pages', unavailable: false, launched: [guidePageUrl] },
+    { device: 'that cannot open web pages', unavailable: true, launched: [] },
+  ])('on a device $device opens $launched, showing no message', async ({ unavailable, launched }) => {
+    const launcher = new FakeUrlLauncher();
+    launcher.unavailable = unavailable;
+    setUrlLauncher(launcher);
+    renderMenu();
+    await userEvent.click(screen.getByTestId('app-menu-guide'));
+    await act(async () => {});
+    expect(launcher.launched).toEqual(launched);
+    expect(launcher.refused).toEqual([]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('AppMenuDrawer', () => {
+  function Page() {
+    const drawer = useAppMenuDrawerState();
+    return (
+      <>
+        <button onClick={drawer.openDrawer}>abrir</button>
+        <AppMenuDrawer open={drawer.open} onClose={drawer.closeDrawer} />
+      </>
+    );
+  }
+
+  function renderPage() {
+    const appBloc = new ScriptedAppBloc(ana());
+    const key = new NavigatorKey('page');
+    const history = new FakeNavigatorHistory();
+    render(
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <Navigator
+          navigatorKey={key}
+          transitions={false}
+          history={history}
+          home={<Page />}
+          onGenerateRoute={pageRoutes([])}
+        />
+      </BlocProvider>,
+    );
+    return { history, nav: key.currentState as NavigatorState };
+  }
+
+  const drawer = () => screen.getByTestId('app-menu-drawer');
+
+  it('stays open under the screen an entry opens, and is still open on the way back', async () => {
+    const { nav } = renderPage();
+    expect(drawer()).toHaveAttribute('data-open', 'false');
+    await userEvent.click(screen.getByRole('button', { name: 'abrir' }));
+    expect(drawer()).toHaveAttribute('data-open', 'true');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Quem somos' }));
+    expect(await screen.findByText('tela /about')).toBeInTheDocument();
+    act(() => {
+      nav.pop();
+    });
+    expect(drawer()).toHaveAttribute('data-open', 'true');
+  });
+
+  it.each([
+    {
+      how: 'a tap on the dimmed page',
+      close: async () => userEvent.click(screen.getByTestId('app-menu-scrim')),
+    },
+    { how: 'Escape', close: async () => userEvent.keyboard('{Escape}') },
+  ])('closes by $how', async ({ close }) => {
+    renderPage();
+    await userEvent.click(screen.getByRole('button', { name: 'abrir' }));
+    await close();
+    expect(drawer()).toHaveAttribute('data-open', 'false');
+  });
+
+  it('the back button closes the open drawer and leaves the page where it is', async () => {
+    const { history, nav } = renderPage();
+    await userEvent.click(screen.getByRole('button', { name: 'abrir' }));
+    act(() => history.pressBack());
+    expect(drawer()).toHaveAttribute('data-open', 'false');
+    expect(history.leaves).toBe(0);
+    expect(nav.canPop()).toBe(false);
+  });
+});

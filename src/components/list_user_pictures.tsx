@@ -1,0 +1,86 @@
+import { useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import SvgIcon from '@mui/material/SvgIcon';
+import { showDialog, useNavigator } from '../platform/navigator';
+import { AppColors } from '../theme/colors';
+import { addSpacing } from '../theme/main_style';
+import { localizer } from '../utils/localizer';
+import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
+import { networkPictureSource } from './gradient_image';
+import { SkeletonContainer } from './skeleton_container';
+import { ViewPictureModal } from './view_picture_modal';
+
+const THUMB_WIDTH = 72;
+const THUMB_HEIGHT = 128;
+const THUMB_RADIUS = 5;
+
+const ERROR_PATH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z';
+
+function Thumbnail({ url }: { url: string | null }): ReactElement {
+  const source = networkPictureSource(url);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(
+    source === null ? 'failed' : 'loading',
+  );
+  const box = { width: THUMB_WIDTH, height: THUMB_HEIGHT, borderRadius: `${THUMB_RADIUS}px` };
+  if (status === 'failed') {
+    return (
+      <Box sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <SvgIcon data-testid="user-picture-error" sx={{ color: AppColors.white }}>
+          <path d={ERROR_PATH} />
+        </SvgIcon>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ ...box, position: 'relative', overflow: 'hidden' }}>
+      <Box
+        component="img"
+        src={source ?? undefined}
+        alt=""
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+        sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        style={{ visibility: status === 'loaded' ? 'visible' : 'hidden' }}
+      />
+      {status === 'loading' && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <SkeletonContainer width={THUMB_WIDTH} height={THUMB_HEIGHT} borderRadius={`${THUMB_RADIUS}px`} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** One thumbnail per photo; a tap opens the viewer on that photo, with the whole strip to browse. */
+export function avatars(
+  photos: readonly (UserPhotoModel | null)[],
+  openViewer: (urls: string[], current: string) => void,
+): ReactElement[] {
+  const shown = photos.filter((photo): photo is UserPhotoModel => photo !== null);
+  const urls = shown.map((photo) => photo.fileUrl ?? '');
+  return shown.map((photo, i) => (
+    <ButtonBase
+      key={photo.id ?? `photo-${i}`}
+      aria-label={localizer(`Foto ${i + 1}`)}
+      onClick={() => openViewer(urls, urls[i])}
+      sx={{ flex: 'none', marginRight: '8px', borderRadius: `${THUMB_RADIUS}px` }}
+    >
+      <Thumbnail url={photo.fileUrl} />
+    </ButtonBase>
+  ));
+}
+
+/** The horizontal strip of another user's photos under her details. */
+export function ListUserPictures({ photos }: { photos: readonly (UserPhotoModel | null)[] }): ReactElement {
+  const navigator = useNavigator();
+  const openViewer = (urls: string[], current: string) => {
+    showDialog(navigator, () => <ViewPictureModal urls={urls} current={current} />);
+  };
+  return addSpacing(
+    <Box data-testid="list-user-pictures" sx={{ overflowX: 'auto' }}>
+      <Box sx={{ display: 'flex', flexDirection: 'row' }}>{avatars(photos, openViewer)}</Box>
+    </Box>,
+  );
+}

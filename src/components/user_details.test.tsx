@@ -1,0 +1,128 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { AppBloc } from '../app_bloc';
+import { BlocProvider } from '../platform/bloc_react';
+import { Navigator } from '../platform/navigator';
+import { ResponseException } from '../utils/response_exception';
+import { UserModel } from '../web_apis_nodegen/user_model';
+import { UserPhotoModel, UserPhotoModelODataResult } from '../web_apis_nodegen/user_photo_model';
+import { UserDetails, type UserDetailsProps } from './user_details';
+
+const photoService = vi.hoisted(() => ({ get: vi.fn() }));
+vi.mock('../web_apis_nodegen/user_photo_service', () => ({
+  UserPhotoService: class {
+    get = photoService.get;
+  },
+}));
+
+const twoPhotos = new UserPhotoModelODataResult({
+  value: [
+    new UserPhotoModel({ id: 1, fileUrl: 'https://fotos.test/1.jpg' }),
+    new UserPhotoModel({ id: 2, fileUrl: 'https://fotos.test/2.jpg' }),
+  ],
+});
+
+async function renderDetails(props: Partial<UserDetailsProps> = {}) {
+  const appBloc = {
+    refresh: vi.fn(),
+    currentUser: new UserModel({ id: 'me' }),
+    close: () => Promise.resolve(),
+  } as unknown as AppBloc;
+  await act(async () => {
+    render(
+      <StrictMode>
+        <BlocProvider type={AppBloc} create={() => appBloc}>
+          <Navigator
+            transitions={false}
+            home={
+              <UserDetails
+                interestNames={null}
+                description={null}
+                userId="Cand-7"
+                isOwnProfile={false}
+                {...props}
+              />
+            }
+          />
+        </BlocProvider>
+      </StrictMode>,
+    );
+  });
+  return { appBloc };
+}
+
+function details() {
+  return screen.getByTestId('user-details');
+}
+
+beforeEach(() => {
+  photoService.get.mockReset();
+});
+
+describe('UserDetails', () => {
+  it('asks once, even when mounted twice over, for the photos of the user shown, and lists them', async () => {
+    photoService.get.mockResolvedValue(twoPhotos);
+    await renderDetails();
+    expect(photoService.get).toHaveBeenCalledTimes(1);
+    expect(photoService.get).toHaveBeenCalledWith({ userId: 'Cand-7', $select: 'id,fileurl' });
+    expect(screen.getByRole('button', { name: 'Foto 1' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Foto 2' })).toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      name: 'nothing to show adds no space at all',
+      props: { interestNames: [], description: '   ' },
+      photos: new UserPhotoModelODataResult({ value: [] }),
+      padding: ['0px', '0px'],
+      shown: [],
+    },
+    {
+      name: 'a card keeps 73 below its content',
+      props: { interestNames: ['Yoga', null], description: '  Adoro trilhas.  ' },
+      photos: new UserPhotoModelODataResult({ value: null }),
+      padding: ['20px', '73px'],
+      shown: ['user-details-interests', 'user-details-description'],
+    },
+    {
+      name: 'the profile screen keeps 17, and photos alone are something to show',
+      props: { isOwnProfile: true },
+      photos: twoPhotos,
+      padding: ['20px', '17px'],
+      shown: ['list-user-pictures'],
+    },
+  ])('$name', async ({ props, photos, padding, shown }) => {
+    photoService.get.mockResolvedValue(photos);
+    await renderDetails(props);
+    expect([details().style.paddingTop, details().style.paddingBottom]).toEqual(padding);
+    const sections = ['user-details-interests', 'user-details-description', 'list-user-pictures'];
+    expect(sections.filter((id) => screen.queryByTestId(id) !== null)).toEqual(shown);
+  });
+
+  it('shows the description trimmed and the interests upper-cased', async () => {
+    photoService.get.mockResolvedValue(twoPhotos);
+    await renderDetails({ interestNames: ['Yoga'], description: '\n  Adoro trilhas.  \n' });
+    expect(screen.getByTestId('user-details-description').textContent).toBe('Adoro trilhas.');
+    expect(screen.getByText('YOGA')).toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      name: 'a refusal of the photo list is handled and shows no strip',
+      error: new ResponseException({
+        statusCode: 500,
+        reasonPhrase: '',
+        headers: {},
+        body: '{}',
+        bodyBytes: new Uint8Array(),
+      }),
+    },
+    { name: 'a lost connection shows no strip and no error', error: new TypeError('Failed to fetch') },
+  ])('$name', async ({ error }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    photoService.get.mockRejectedValue(error);
+    await renderDetails({ description: 'Oi' });
+    expect(screen.queryByTestId('list-user-pictures')).toBeNull();
+    expect(screen.getByTestId('user-details-description')).toHaveTextContent('Oi');
+  });
+});

@@ -1,0 +1,110 @@
+/**
+ * The details under a profile picture: the row of interests, the description and the strip of the
+ * user's photos, over the cool gradient. A deck card shows them for its candidate, the profile screen
+ * for the user it shows.
+ */
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { AppBloc } from '../app_bloc';
+import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
+import { useBloc } from '../platform/bloc_react';
+import { AppColors, AppFonts } from '../theme/colors';
+import { GradientPainter } from '../theme/gradients';
+import { useResponseHandler } from '../utils/response_handler';
+import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
+import { ListUserPictures } from './list_user_pictures';
+import { createChildWithPadding } from './page_layouts';
+import { UserInterestsList } from './user_interests_list';
+
+export interface UserDetailsProps {
+  interestNames: readonly (string | null)[] | null | undefined;
+  description: string | null | undefined;
+  /** The user shown, whose photos are listed. */
+  userId: string | null | undefined;
+  /** The profile screen's layout (less room at the bottom) rather than a card's. */
+  isOwnProfile: boolean;
+  // The profile screen hands these over too; the details show none of them.
+  instagramUserName?: string | null;
+  whatsappNumber?: number | null;
+  twitterUserName?: string | null;
+  /** The phone number as the profile formats it. */
+  phoneText?: string | null;
+}
+
+function buildInterestsSection(interestNames: readonly string[]): ReactNode {
+  if (interestNames.length === 0) return null;
+  return (
+    <Box data-testid="user-details-interests" sx={{ overflowX: 'auto' }}>
+      <UserInterestsList interestNames={interestNames} />
+    </Box>
+  );
+}
+
+function buildDescriptionSection(description: string): ReactNode {
+  if (description === '') return null;
+  return createChildWithPadding(
+    <Box
+      data-testid="user-details-description"
+      sx={{ color: AppColors.white, fontFamily: AppFonts.openSans, fontSize: 14, lineHeight: 1.72 }}
+    >
+      {description}
+    </Box>,
+    { hasBottomPadding: true },
+  );
+}
+
+function buildUserPictures(photos: readonly UserPhotoModel[]): ReactNode {
+  return photos.length === 0 ? null : <ListUserPictures photos={photos} />;
+}
+
+/**
+ * The four values are read once, when the view is first drawn, and the user's photos are asked for
+ * then, once; a later change of the user's photos shows only in a new view.
+ */
+export function UserDetails(props: UserDetailsProps): ReactElement {
+  const appBloc = useBloc(AppBloc);
+  const handler = useResponseHandler();
+  const [shown] = useState(() => ({
+    interestNames: (props.interestNames ?? []).filter((name): name is string => name !== null && name !== ''),
+    description: (props.description ?? '').trim(),
+    userId: props.userId ?? null,
+    isOwnProfile: props.isOwnProfile,
+  }));
+  const [photoBloc] = useState(() => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null));
+  const [photos, setPhotos] = useState<readonly UserPhotoModel[]>([]);
+  const requested = useRef(false);
+
+  useEffect(() => {
+    const subscription = photoBloc.userPhotoStream.subscribe(setPhotos);
+    return () => subscription.unsubscribe();
+  }, [photoBloc]);
+
+  useEffect(() => {
+    // A remount of the same view (StrictMode's) must not ask again.
+    if (requested.current) return;
+    requested.current = true;
+    handler
+      .invoke(() => photoBloc.listUserPictures(shown.userId))
+      .catch((error: unknown) => console.error('UserDetails | the photos could not be loaded', error));
+  }, [handler, photoBloc, shown]);
+
+  const { interestNames, description, isOwnProfile } = shown;
+  const hasContent = interestNames.length > 0 || description !== '' || photos.length > 0;
+  return (
+    <Box
+      data-testid="user-details"
+      sx={{ position: 'relative', width: '100%' }}
+      style={{
+        paddingTop: hasContent ? 20 : 0,
+        paddingBottom: hasContent ? (isOwnProfile ? 17 : 73) : 0,
+      }}
+    >
+      <GradientPainter warmTop={false} />
+      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+        {buildInterestsSection(interestNames)}
+        {buildDescriptionSection(description)}
+        {buildUserPictures(photos)}
+      </Box>
+    </Box>
+  );
+}

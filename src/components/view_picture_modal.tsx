@@ -1,0 +1,201 @@
+import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
+import { keyframes } from '@mui/material/styles';
+import { v1 as uuidV1 } from 'uuid';
+import { AppColors } from '../theme/colors';
+import { localizer } from '../utils/localizer';
+import { networkPictureSource } from './gradient_image';
+
+/** A drag counts as a swipe from this far horizontally, in CSS pixels... */
+export const SWIPE_MIN_DX = 100;
+/** ...while straying at most this far vertically... */
+export const SWIPE_MAX_DY = 50;
+/** ...and still moving this fast, in pixels per second, when released. */
+export const SWIPE_MIN_SPEED = 300;
+/** The release speed is measured over the last moments of the drag, not its whole length. */
+const SPEED_WINDOW_MS = 100;
+
+const SWITCH_MS = 100;
+const scaleIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;
+
+const CHEVRON_LEFT = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
+const CHEVRON_RIGHT = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
+const ERROR_PATH =
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z';
+
+export interface ViewPictureModalProps {
+  /** The photo addresses, in the order they are browsed. */
+  urls: readonly string[];
+  /** The address shown first; one not in `urls` starts at the first photo. */
+  current: string;
+}
+
+interface Sample {
+  x: number;
+  t: number;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  samples: Sample[];
+}
+
+function ArrowButton({
+  label,
+  path,
+  enabled,
+  onTap,
+}: {
+  label: string;
+  path: string;
+  enabled: boolean;
+  onTap: () => void;
+}): ReactElement {
+  return (
+    <Box sx={{ width: '10%', display: 'flex', justifyContent: 'center' }}>
+      <IconButton
+        aria-label={label}
+        disabled={!enabled}
+        onClick={onTap}
+        sx={{ color: AppColors.white, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.24)' } }}
+      >
+        <SvgIcon>
+          <path d={path} />
+        </SvgIcon>
+      </IconButton>
+    </Box>
+  );
+}
+
+/** One load of one address; the viewer keys it anew for each photo shown, so a stale load never shows. */
+function Photo({ address }: { address: string | undefined }): ReactElement {
+  const source = networkPictureSource(address);
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(
+    source === null ? 'failed' : 'loading',
+  );
+  return (
+    <Box
+      data-testid="view-picture-photo"
+      sx={{
+        position: 'relative',
+        height: '70dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        animation: `${scaleIn} ${SWITCH_MS}ms ease-out`,
+      }}
+    >
+      {status === 'failed' ? (
+        <SvgIcon data-testid="view-picture-error" sx={{ color: AppColors.white }}>
+          <path d={ERROR_PATH} />
+        </SvgIcon>
+      ) : (
+        <>
+          <Box
+            component="img"
+            src={source ?? undefined}
+            alt=""
+            draggable={false}
+            onLoad={() => setStatus('loaded')}
+            onError={() => setStatus('failed')}
+            sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            style={{ visibility: status === 'loaded' ? 'visible' : 'hidden' }}
+          />
+          {status === 'loading' && (
+            <CircularProgress thickness={4} sx={{ position: 'absolute', color: AppColors.white }} />
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The full-screen viewer of a photo strip, shown in a dialog: the photo between a previous and a next
+ * arrow, and horizontal swipes across the row to move between photos. It closes as dialogs do, by a tap
+ * on the dimmed barrier around the row or the back action.
+ */
+export function ViewPictureModal({ urls, current }: ViewPictureModalProps): ReactElement {
+  // Copied as the viewer opens: a strip that reloads meanwhile does not move the photo under the user.
+  const [photos] = useState(() => [...urls]);
+  const [index, setIndex] = useState(() => Math.max(0, photos.indexOf(current)));
+  const [photoKey, setPhotoKey] = useState(() => 'phot_view_' + uuidV1());
+  const drag = useRef<Drag | null>(null);
+
+  const show = (next: number) => {
+    setIndex(next);
+    setPhotoKey('phot_view_' + uuidV1());
+  };
+  const goLeft = () => {
+    if (index <= 0) return;
+    show(index - 1);
+  };
+  const goRight = () => {
+    if (index >= photos.length - 1) return;
+    show(index + 1);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      samples: [{ x: event.clientX, t: event.timeStamp }],
+    };
+  };
+  const track = (event: PointerEvent): Drag | null => {
+    const current = drag.current;
+    if (current === null || current.pointerId !== event.pointerId) return null;
+    current.samples.push({ x: event.clientX, t: event.timeStamp });
+    while (current.samples.length > 2 && event.timeStamp - current.samples[0].t > SPEED_WINDOW_MS) {
+      current.samples.shift();
+    }
+    return current;
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    const ended = track(event);
+    drag.current = null;
+    if (ended === null) return;
+    const dx = event.clientX - ended.startX;
+    const dy = event.clientY - ended.startY;
+    const first = ended.samples[0];
+    const elapsed = event.timeStamp - first.t;
+    // A release with no time since the last sample gives no speed to measure: it is no fling.
+    const speed = elapsed > 0 ? (Math.abs(event.clientX - first.x) * 1000) / elapsed : 0;
+    if (Math.abs(dx) < SWIPE_MIN_DX || Math.abs(dy) > SWIPE_MAX_DY || speed < SWIPE_MIN_SPEED) return;
+    if (dx < 0) goRight();
+    else goLeft();
+  };
+
+  return (
+    <Box
+      data-testid="view-picture-modal"
+      onPointerDown={onPointerDown}
+      onPointerMove={(event) => void track(event)}
+      onPointerUp={onPointerUp}
+      onPointerCancel={() => (drag.current = null)}
+      sx={{ display: 'flex', alignItems: 'center', width: '100%', touchAction: 'pan-y', userSelect: 'none' }}
+    >
+      <ArrowButton
+        label={localizer('Foto anterior')}
+        path={CHEVRON_LEFT}
+        enabled={index >= 1}
+        onTap={goLeft}
+      />
+      <Box sx={{ width: '80%' }}>
+        <Photo key={photoKey} address={photos[index]} />
+      </Box>
+      <ArrowButton
+        label={localizer('Próxima foto')}
+        path={CHEVRON_RIGHT}
+        enabled={index < photos.length - 1}
+        onTap={goRight}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,250 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
+import {
+  AppStateAuthenticated,
+  AppStateError,
+  AppStateLoading,
+  AppStateNotAuthenticated,
+  AppStateRegistering,
+  AppStateUnderReview,
+  type AppState,
+} from './app_bloc';
+import { MyApp, type SignedInAppContext, type SignedInBlocs } from './my_app';
+import { MyApp as MyAppKeys } from './my_app_keys';
+import {
+  MatchPageBloc,
+  MatchPageInitEvent,
+  type MatchPageEvent,
+  type MatchPageServices,
+} from './pages/match_page_bloc';
+import { HomePageBloc, type HomePageServices } from './pages/home_page_bloc';
+import { PushetePageBloc } from './pages/placeholders/pushete_page_bloc';
+import { ShakingNowPageBloc, type ShakingNowPageServices } from './pages/shaking_now_page_bloc';
+import { FakeShakeDetector } from './platform/fakes/fake_shake_detector';
+import { FakeVibrator } from './platform/fakes/fake_vibrator';
+import { FakeNavigatorHistory } from './platform/navigator';
+import { ScriptedAppBloc } from './testing/scripted_app_bloc';
+import { UserModel } from './web_apis_nodegen/user_model';
+
+const ownAppBloc = vi.hoisted(() => ({ create: vi.fn() }));
+vi.mock('./app_bloc_services', () => ({ createAppBloc: ownAppBloc.create }));
+vi.mock('./pages/login_page', () => ({ LoginPage: () => <p data-testid="login-page" /> }));
+vi.mock('./pages/user_under_review_page', () => ({
+  UserUnderReviewPage: () => <p data-testid="under-review-page" />,
+}));
+vi.mock('./pages/invite_code_page', () => ({ InviteCodePage: () => <p data-testid="invite-code-page" /> }));
+// The main screen stands for the signed-in app: it shows whom the root's AppBloc admitted, and asks for
+// none of the signed-in state components, so that the tests can tell which ones the app makes unasked.
+vi.mock('./pages/main_page', async () => {
+  const { AppBloc } = await import('./app_bloc');
+  const { useBloc } = await import('./platform/bloc_react');
+  return {
+    MainPage: () => <p data-testid="main-page">{useBloc(AppBloc).currentUser?.nickName}</p>,
+  };
+});
+
+/** Records the events it is sent instead of dealing a deck. */
+class RecordingMatchPageBloc extends MatchPageBloc {
+  readonly events: MatchPageEvent[] = [];
+
+  constructor() {
+    super({} as MatchPageServices);
+  }
+
+  override add(event: MatchPageEvent): void {
+    this.events.push(event);
+  }
+}
+
+// The home tab's data never arrives here: these tests are about the apps the root builds.
+const pending = () => new Promise<never>(() => {});
+const idleHomeServices = {
+  relationshipService: { get: pending, deleteDeleteByRelatedUserId: pending },
+  summaryService: { get: pending },
+  connectSummaryHub: () => ({ on() {}, start: pending, close() {} }),
+  responseHandlerOf: () => ({ invoke: pending }),
+} as unknown as HomePageServices;
+
+const ana = new UserModel({ id: 'u-ana', nickName: 'Ana', allowed: true });
+
+// The first load of a screen's module in a run is transformed on the spot and may take a while.
+const loaded = { timeout: 5000 };
+
+function renderRoot() {
+  const appBloc = new ScriptedAppBloc(ana);
+  const made = { appBlocs: 0, match: [] as RecordingMatchPageBloc[], others: 0 };
+  const blocs: SignedInBlocs = {
+    homePageBloc: () => (made.others++, new HomePageBloc(idleHomeServices)),
+    matchPageBloc: () => {
+      const bloc = new RecordingMatchPageBloc();
+      made.match.push(bloc);
+      return bloc;
+    },
+    shakingNowPageBloc: () => (
+      made.others++,
+      new ShakingNowPageBloc({} as ShakingNowPageServices, new FakeShakeDetector(), new FakeVibrator())
+    ),
+    pushetePageBloc: () => (made.others++, new PushetePageBloc()),
+  };
+  const history = new FakeNavigatorHistory();
+  const root = () => (
+    <StrictMode>
+      <MyApp
+        createAppBloc={() => (made.appBlocs++, appBloc)}
+        signedInBlocs={blocs}
+        history={history}
+        transitions={false}
+      />
+    </StrictMode>
+  );
+  const view = render(root());
+  const rerender = () => view.rerender(root());
+  const show = async (state: AppState) => {
+    await act(async () => appBloc.show(state));
+  };
+  return { appBloc, made, show, view, rerender };
+}
+
+const shownApp = () => screen.getByTestId('app-shell').getAttribute('data-app');
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('MyApp', () => {
+  it.each([
+    { state: () => new AppStateNotAuthenticated(), app: 'login', page: 'login-page' },
+    { state: () => new AppStateUnderReview(), app: 'under-review', page: 'under-review-page' },
+    { state: () => new AppStateRegistering(), app: 'registering', page: 'invite-code-page' },
+    { state: () => new AppStateAuthenticated(ana), app: 'signed-in', page: 'main-page' },
+    { state: () => new AppStateLoading(ana), app: 'loading', page: 'loading-page' },
+  ])('builds the $app app for its state', async ({ state, app, page }) => {
+    const { show } = renderRoot();
+    await show(new AppStateNotAuthenticated());
+    await show(state());
+    expect(shownApp()).toBe(app);
+    expect(await screen.findByTestId(page, {}, loaded)).toBeInTheDocument();
+    // One app at a time: the previous one is gone, not covered.
+    expect(screen.getAllByTestId('app-shell')).toHaveLength(1);
+  });
+
+  it('shows the loading app first, before any decision', () => {
+    const { made } = renderRoot();
+    expect(shownApp()).toBe('loading');
+    expect(screen.getByTestId('loading-page')).toBeInTheDocument();
+    expect(made.appBlocs).toBe(1);
+  });
+
+  it("without a bloc handed to it, loads the app's own AppBloc while the loading page shows, once", async () => {
+    const appBloc = new ScriptedAppBloc(null);
+    ownAppBloc.create.mockReturnValue(appBloc);
+    render(
+      <StrictMode>
+        <MyApp history={new FakeNavigatorHistory()} transitions={false} />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('loading-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('app-shell', {}, loaded)).toHaveAttribute('data-app', 'loading');
+    await act(async () => appBloc.show(new AppStateNotAuthenticated()));
+    expect(await screen.findByTestId('login-page', {}, loaded)).toBeInTheDocument();
+    expect(ownAppBloc.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds the error app with its message, whose retry runs the decision again', async () => {
+    const { appBloc, show } = renderRoot();
+    await show(new AppStateError(() => appBloc.refresh()));
+    const page = await screen.findByTestId('error-retry', {}, loaded);
+    expect(within(page).getByText('algo deu errado')).toBeInTheDocument();
+    await userEvent.click(within(page).getByRole('button', { name: 'TENTAR NOVAMENTE' }));
+    await act(async () => {});
+    expect(appBloc.refreshes).toBe(1);
+  });
+
+  it('starts the signed-in app at "/" with its own state components and one deal, under StrictMode', async () => {
+    const { made, show } = renderRoot();
+    await show(new AppStateAuthenticated(ana));
+    expect(await screen.findByTestId('main-page', {}, loaded)).toHaveTextContent('Ana');
+
+    expect(made.match).toHaveLength(1);
+    expect(made.match[0].events).toHaveLength(1);
+    expect(made.match[0].events[0]).toBeInstanceOf(MatchPageInitEvent);
+    // The others are made only when a screen asks for them.
+    expect(made.others).toBe(0);
+
+    const context = MyAppKeys.mainKey.currentState as SignedInAppContext;
+    expect(context.matchPageBloc).toBe(made.match[0]);
+    expect(context.navigator).toBe(MyAppKeys.navigatorKey);
+    expect(MyAppKeys.navigatorKey.currentState?.currentRoute?.settings.name).toBe('/');
+  });
+
+  it('replaces the signed-in app on a refresh: new keys, new state components, a new deal, back at "/"', async () => {
+    const { made, show } = renderRoot();
+    await show(new AppStateAuthenticated(ana));
+    await screen.findByTestId('main-page', {}, loaded);
+    const first = { navigatorKey: MyAppKeys.navigatorKey, mainKey: MyAppKeys.mainKey };
+    await act(async () => {
+      void first.navigatorKey.currentState?.pushNamed('/about');
+    });
+    expect(await screen.findByTestId('about-page', {}, loaded)).toBeInTheDocument();
+
+    await show(new AppStateLoading(ana));
+    expect(shownApp()).toBe('loading');
+    expect(MyAppKeys.navigatorKey).not.toBe(first.navigatorKey);
+    expect(MyAppKeys.navigatorKey.currentState).not.toBeNull();
+    expect(first.navigatorKey.currentState).toBeNull();
+    expect(first.mainKey.currentState).toBeNull();
+    expect(made.match[0].isClosed).toBe(true);
+
+    await show(new AppStateAuthenticated(ana));
+    await screen.findByTestId('main-page', {}, loaded);
+    expect(screen.queryByTestId('about-page')).toBeNull();
+    expect(MyAppKeys.navigatorKey).not.toBe(first.navigatorKey);
+    expect(MyAppKeys.mainKey).not.toBe(first.mainKey);
+    expect(MyAppKeys.navigatorKey.currentState?.canPop()).toBe(false);
+    expect(made.match).toHaveLength(2);
+    expect(made.match[1].isClosed).toBe(false);
+    expect(made.match[1].events).toHaveLength(1);
+  });
+
+  it('keeps the app the user is in when the root renders again for the same state', async () => {
+    const { made, show, rerender } = renderRoot();
+    await show(new AppStateAuthenticated(ana));
+    await screen.findByTestId('main-page', {}, loaded);
+    const keys = { navigatorKey: MyAppKeys.navigatorKey, mainKey: MyAppKeys.mainKey };
+    await act(async () => {
+      void keys.navigatorKey.currentState?.pushNamed('/about');
+    });
+    await screen.findByTestId('about-page', {}, loaded);
+
+    rerender();
+    expect(screen.getByTestId('about-page')).toBeInTheDocument();
+    expect(MyAppKeys.navigatorKey).toBe(keys.navigatorKey);
+    expect(MyAppKeys.mainKey).toBe(keys.mainKey);
+    expect(made.match).toHaveLength(1);
+    expect(made.match[0].events).toHaveLength(1);
+  });
+
+  it("leaves the loading app's navigator key in place for the registration app, naming nothing", async () => {
+    const { show } = renderRoot();
+    await show(new AppStateLoading(null));
+    const loadingKey = MyAppKeys.navigatorKey;
+    expect(loadingKey.currentState).not.toBeNull();
+
+    await show(new AppStateRegistering());
+    expect(MyAppKeys.navigatorKey).toBe(loadingKey);
+    expect(loadingKey.currentState).toBeNull();
+  });
+
+  it('closes the one AppBloc with the root', async () => {
+    const { appBloc, made, view } = renderRoot();
+    view.unmount();
+    await act(async () => {});
+    expect(made.appBlocs).toBe(1);
+    expect(appBloc.isClosed).toBe(true);
+  });
+});

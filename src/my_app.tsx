@@ -1,0 +1,234 @@
+/**
+ * The root view: the one `AppBloc`, and for each of its states a whole app of its own. Every app gets a
+ * new key, so a new state replaces the previous app (its navigator, routes, screens and state
+ * components) instead of updating it.
+ */
+import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { v4 } from 'uuid';
+import {
+  AppBloc,
+  AppStateAuthenticated,
+  AppStateError,
+  AppStateLoading,
+  AppStateNotAuthenticated,
+  AppStateRegistering,
+  AppStateUnderReview,
+  type AppState,
+} from './app_bloc';
+import { AppRoutes } from './app_routes';
+import { LoadingPage } from './components/loading_page';
+import { MyApp as MyAppKeys, type GlobalKey } from './my_app_keys';
+import { BlocBuilder, BlocProvider } from './platform/bloc_react';
+import {
+  BrowserNavigatorHistory,
+  Navigator,
+  type NavigatorHistory,
+  type NavigatorKey,
+} from './platform/navigator';
+import type { SignedInBlocs } from './signed_in_app';
+import { AppColors, AppFonts } from './theme/colors';
+
+export type { SignedInAppContext, SignedInBlocs } from './signed_in_app';
+
+const LoginPage = lazy(() => import('./pages/login_page').then((m) => ({ default: m.LoginPage })));
+const UserUnderReviewPage = lazy(() =>
+  import('./pages/user_under_review_page').then((m) => ({ default: m.UserUnderReviewPage })),
+);
+// Fetched as soon as the root is up, so that the page of a failed decision is at hand when it fails,
+// while staying off the first screen's path.
+const loadErrorRetry = () => import('./components/error_retry');
+const ErrorRetry = lazy(() => loadErrorRetry().then((m) => ({ default: m.ErrorRetry })));
+const SignedInApp = lazy(() => import('./signed_in_app').then((m) => ({ default: m.SignedInApp })));
+
+/** The theme every app shares. */
+const appTheme = createTheme({
+  palette: { primary: { main: AppColors.grey } },
+  typography: {
+    h1: { fontFamily: AppFonts.quicksand, fontSize: 108, color: AppColors.white },
+    subtitle2: {
+      fontFamily: AppFonts.quicksand,
+      fontSize: 20,
+      fontWeight: 400,
+      lineHeight: 1.5,
+      color: AppColors.white,
+    },
+  },
+});
+
+/**
+ * The app's own `AppBloc`. Its services (the sign-in SDK, the connector, push) are a module of their own,
+ * loaded while the first loading page is already on screen.
+ */
+let appBlocFactory: Promise<() => AppBloc> | null = null;
+const loadAppBlocFactory = (): Promise<() => AppBloc> =>
+  (appBlocFactory ??= import('./app_bloc_services').then((m) => m.createAppBloc));
+
+export interface MyAppProps {
+  /** Makes the one `AppBloc`, with the sign-in decision already queued; tests hand a scripted one. */
+  createAppBloc?: () => AppBloc;
+  /** The signed-in app's own state components unless a test hands others. */
+  signedInBlocs?: SignedInBlocs;
+  /** The browser's back button, taken by whichever app is shown. */
+  history?: NavigatorHistory;
+  /** Page transitions; tests turn them off. */
+  transitions?: boolean;
+}
+
+/** The identity of the app built for one state. */
+interface BuiltApp {
+  readonly key: string;
+  readonly navigatorKey: NavigatorKey | null;
+  readonly mainKey: GlobalKey | null;
+}
+
+// Kept by state object: a state's app is built once, however often the root renders. Building it again
+// for the same state would give it a new key, which would tear down the app the user is in and renew
+// the keys that push navigation and delayed saves hold.
+const builtApps = new WeakMap<AppState, BuiltApp>();
+
+function appFor(state: AppState): BuiltApp {
+  let app = builtApps.get(state);
+  if (app) return app;
+  console.log(`Instance of '${state.constructor.name}'`);
+  if (state instanceof AppStateAuthenticated) {
+    const mainKey = MyAppKeys.renewMainKey();
+    app = { key: mainKey.debugLabel ?? v4(), navigatorKey: MyAppKeys.renewNavigatorKey(), mainKey };
+  } else if (state instanceof AppStateLoading) {
+    app = { key: v4(), navigatorKey: MyAppKeys.renewNavigatorKey(), mainKey: null };
+  } else {
+    // The other apps take neither key: push navigation then finds no navigator, as it should.
+    app = { key: v4(), navigatorKey: null, mainKey: null };
+  }
+  builtApps.set(state, app);
+  return app;
+}
+
+interface AppChrome {
+  history: NavigatorHistory;
+  transitions: boolean;
+}
+
+function appShell(name: string, key: string, child: ReactNode): ReactElement {
+  return (
+    <Box key={key} data-testid="app-shell" data-app={name} sx={{ width: '100%', height: '100%' }}>
+      {child}
+    </Box>
+  );
+}
+
+function buildApp(state: AppState, chrome: AppChrome, blocs: SignedInBlocs | null): ReactElement {
+  const { key, navigatorKey, mainKey } = appFor(state);
+  const { history, transitions } = chrome;
+  if (state instanceof AppStateAuthenticated && navigatorKey && mainKey) {
+    return appShell(
+      'signed-in',
+      key,
+      <Suspense fallback={<LoadingPage />}>
+        <SignedInApp navigatorKey={navigatorKey} mainKey={mainKey} blocs={blocs} {...chrome} />
+      </Suspense>,
+    );
+  }
+  if (state instanceof AppStateUnderReview) {
+    return appShell(
+      'under-review',
+      key,
+      <Navigator home={<UserUnderReviewPage />} history={history} transitions={transitions} />,
+    );
+  }
+  if (state instanceof AppStateNotAuthenticated) {
+    return appShell(
+      'login',
+      key,
+      <Navigator home={<LoginPage />} history={history} transitions={transitions} />,
+    );
+  }
+  if (state instanceof AppStateRegistering) {
+    return appShell(
+      'registering',
+      key,
+      <Navigator
+        initialRoute="/invite-code"
+        onGenerateRoute={AppRoutes.generateRegisteringRoute}
+        history={history}
+        transitions={transitions}
+      />,
+    );
+  }
+  if (state instanceof AppStateLoading && navigatorKey) {
+    return appShell(
+      'loading',
+      key,
+      <Navigator
+        navigatorKey={navigatorKey}
+        home={<LoadingPage />}
+        history={history}
+        transitions={transitions}
+      />,
+    );
+  }
+  if (state instanceof AppStateError) {
+    return appShell(
+      'error',
+      key,
+      <Navigator
+        home={<ErrorRetry message={state.message} onRetry={state.function} />}
+        history={history}
+        transitions={transitions}
+      />,
+    );
+  }
+  return <Box key={key} sx={{ width: 0, height: 0 }} />;
+}
+
+/**
+ * The root: it provides the one `AppBloc` (made on first need, closed with the root) and shows the app
+ * of its current state. It fills its parent, which must have the screen's height.
+ */
+export function MyApp({
+  createAppBloc,
+  signedInBlocs,
+  history,
+  transitions = true,
+}: MyAppProps): ReactElement {
+  const [chrome] = useState<AppChrome>(() => ({
+    history: history ?? new BrowserNavigatorHistory(),
+    transitions,
+  }));
+  const [create, setCreate] = useState<(() => AppBloc) | null>(() => createAppBloc ?? null);
+
+  useEffect(() => {
+    loadErrorRetry().catch((error: unknown) =>
+      console.warn('The error page could not be fetched yet', error),
+    );
+  }, []);
+
+  useEffect(() => {
+    if (create) return;
+    let mounted = true;
+    loadAppBlocFactory().then(
+      (factory) => {
+        if (mounted) setCreate(() => factory);
+      },
+      (error: unknown) => console.error('Zolva could not load its sign-in decision', error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [create]);
+
+  return (
+    <ThemeProvider theme={appTheme}>
+      <Box data-testid="my-app" sx={{ width: '100%', height: '100%' }}>
+        {create === null ? (
+          <LoadingPage />
+        ) : (
+          <BlocProvider type={AppBloc} create={create}>
+            <BlocBuilder type={AppBloc} builder={(state) => buildApp(state, chrome, signedInBlocs ?? null)} />
+          </BlocProvider>
+        )}
+      </Box>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,349 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import SvgIcon from '@mui/material/SvgIcon';
+import { AppBloc } from '../app_bloc';
+import { CommonOutlineButton } from '../components/common_outline_button';
+import { ErrorRetry, LocationErrorRetry } from '../components/error_retry';
+import { EyeAnimationComponent } from '../components/eye_animation_component';
+import { networkPictureSource } from '../components/gradient_image';
+import { MatchCard } from '../components/match_card';
+import { switchInvisibleMode, type InvisibleModeService } from '../helpers/invisible_mode';
+import { ModalHelper, type DialogTarget } from '../helpers/modal_helper';
+import { useBloc, useBlocState } from '../platform/bloc_react';
+import { NavigatorKey, type NavigatorState } from '../platform/navigator';
+import { AppColors, AppFonts } from '../theme/colors';
+import { BaseGradient } from '../theme/gradients';
+import { appConnector } from '../utils/app_connector';
+import { useAppNavigator } from '../utils/app_navigator';
+import { localizer } from '../utils/localizer';
+import { PopupMenuBuilder } from '../utils/popup_menu_builder';
+import type { ScreenContext } from '../utils/response_handler';
+import { UserService } from '../web_apis_nodegen/user_service';
+import { MainPageBloc } from './main_page_bloc';
+import { MainPageItem } from './main_page_item';
+import {
+  MatchPageBloc,
+  MatchPageErrorState,
+  MatchPageInitEvent,
+  MatchPageLoadingState,
+  MatchPageNoLocationAvailableState,
+  MatchPageState,
+  type MatchDeckCard,
+} from './match_page_bloc';
+
+/** What the match tab's menu needs of the user API. */
+export type { InvisibleModeService } from '../helpers/invisible_mode';
+
+const messageSx = {
+  margin: 0,
+  textAlign: 'center',
+  fontFamily: AppFonts.quicksand,
+  fontSize: 20,
+  lineHeight: 1.5,
+  color: AppColors.white,
+} as const;
+
+/**
+ * Places a child as a stack's alignment (0, y) does: its centre at the fraction (1 + y) / 2 of the
+ * height the child leaves free.
+ */
+function alignedAt(y: number) {
+  const at = ((1 + y) / 2) * 100;
+  return {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: `${at}%`,
+    transform: `translateY(-${at}%)`,
+  } as const;
+}
+
+function ErrorIcon() {
+  return (
+    <SvgIcon data-testid="own-picture-error" sx={{ fontSize: 48, color: AppColors.white }}>
+      <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
+    </SvgIcon>
+  );
+}
+
+/** The white eye and "Procurando seus próximos matchs... ", under the cards and while the deck loads. */
+export function LoadingMatchesPage(): ReactElement {
+  return (
+    <Box data-testid="loading-matches-page" sx={{ width: '100%', height: '100%' }}>
+      <BaseGradient
+        child={
+          <>
+            <Box
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <Box sx={{ transform: 'scale(1.5)' }}>
+                <EyeAnimationComponent isWhite />
+              </Box>
+            </Box>
+            <Box component="p" sx={{ ...messageSx, ...alignedAt(0.15), margin: 0 }}>
+              {localizer('Procurando seus próximos matchs... ')}
+            </Box>
+          </>
+        }
+      />
+    </Box>
+  );
+}
+
+const INDICATOR_SIZE = 36;
+/** A stroke of 4 at the indicator's size; MUI measures the stroke against a 44-wide box. */
+const INDICATOR_THICKNESS = (4 * 44) / INDICATOR_SIZE;
+
+type PictureLoad = 'loading' | 'loaded' | 'failed';
+
+/** The signed-in user's own picture in a circle 0.55 of the screen's width across. */
+function OwnPicture({ url }: { url: string | null }): ReactElement {
+  const src = networkPictureSource(url);
+  const [load, setLoad] = useState<PictureLoad>('loading');
+  const shown: PictureLoad = src === null ? 'failed' : load;
+  return (
+    <Box
+      data-testid="own-picture"
+      sx={{
+        width: '55vw',
+        height: '55vw',
+        borderRadius: '50%',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+      }}
+    >
+      {src !== null && shown !== 'failed' && (
+        <Box
+          component="img"
+          src={src}
+          alt=""
+          onLoad={() => setLoad('loaded')}
+          onError={() => setLoad('failed')}
+          sx={{
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            display: shown === 'loaded' ? 'block' : 'none',
+          }}
+        />
+      )}
+      {shown === 'loading' && (
+        <CircularProgress
+          size={INDICATOR_SIZE}
+          thickness={INDICATOR_THICKNESS}
+          sx={{ color: AppColors.white }}
+        />
+      )}
+      {shown === 'failed' && <ErrorIcon />}
+    </Box>
+  );
+}
+
+/** The empty deck: her own picture, the tip to widen the radius and the way to the preferences. */
+export function NoMatchesPage(): ReactElement {
+  const appBloc = useBloc(AppBloc);
+  const navigator = useAppNavigator();
+  const url = appBloc.currentUser?.profilePictureUrl ?? null;
+  return (
+    <Box data-testid="no-matches-page" sx={{ width: '100%', height: '100%' }}>
+      <BaseGradient
+        child={
+          <>
+            <Box
+              sx={{
+                ...alignedAt(-0.15),
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                paddingLeft: '37px',
+                paddingRight: '37px',
+              }}
+            >
+              {/* A new address starts a new load, with its own spinner. */}
+              <OwnPicture key={url ?? ''} url={url} />
+              <Box component="p" sx={{ ...messageSx, marginTop: '16px' }}>
+                {localizer('Dica: aumentando seu raio, novas pessoas podem aparecer!')}
+              </Box>
+            </Box>
+            <Box
+              sx={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: '100px',
+                display: 'flex',
+                justifyContent: 'center',
+              }}
+            >
+              <CommonOutlineButton
+                color={AppColors.white}
+                child={localizer('preferências')}
+                onPressed={() => navigator.navigate('/user-preferences')}
+              />
+            </Box>
+          </>
+        }
+      />
+    </Box>
+  );
+}
+
+/** The location permission is missing; a retry that can get it sends the deck's init again. */
+export function LocationErrorPageInMatchPage(): ReactElement {
+  const bloc = useBloc(MatchPageBloc);
+  return (
+    <Box data-testid="location-error-page" sx={{ width: '100%', height: '100%' }}>
+      <LocationErrorRetry
+        message={localizer('Para encontrar pessoas, você precisa disponibilizar a sua localização!')}
+        retryWithLocation={() => bloc.add(new MatchPageInitEvent())}
+      />
+    </Box>
+  );
+}
+
+/** Each card fills the stack; a card that has flown off lets taps through to the ones beneath. */
+const cardLayerSx = {
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  '& > *': { pointerEvents: 'auto' },
+} as const;
+
+function Deck({ cards }: { cards: readonly MatchDeckCard[] }): ReactElement {
+  return (
+    <Box
+      data-testid="match-deck"
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
+    >
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        {cards.length > 0 ? <LoadingMatchesPage /> : <NoMatchesPage />}
+      </Box>
+      {/* The first card of the deck is drawn last, on top. */}
+      {[...cards].reverse().map((card) => (
+        <Box key={card.key} sx={cardLayerSx}>
+          <MatchCard userModel={card.userModel} onCardDismissed={card.onCardDismissed} />
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+type TabStatus = 'error' | 'location' | 'loading' | 'deck';
+
+function statusOf(state: MatchPageState): TabStatus {
+  if (state instanceof MatchPageErrorState) return 'error';
+  if (state instanceof MatchPageNoLocationAvailableState) return 'location';
+  if (state instanceof MatchPageLoadingState) return 'loading';
+  return 'deck';
+}
+
+/** The match tab: the deck of `MatchPageBloc`, or the page that stands in for it. */
+export function MatchPage(): ReactElement {
+  const bloc = useBloc(MatchPageBloc);
+  const mainPageBloc = useBloc(MainPageBloc);
+  const state = useBlocState(bloc);
+  const status = statusOf(state);
+
+  useEffect(() => {
+    console.log('novo estado match');
+  }, []);
+
+  // From an effect, never from the render: the report redraws the main screen around this page.
+  useEffect(() => {
+    if (status === 'error') void mainPageBloc.setError();
+    else void mainPageBloc.refresh();
+  }, [status, mainPageBloc]);
+
+  switch (status) {
+    case 'error':
+      return (
+        <ErrorRetry
+          message={localizer(
+            'Parece que você está sem conexão com a internet. Tente novamente para continuar dando match.',
+          )}
+          onRetry={() => bloc.add(new MatchPageInitEvent())}
+        />
+      );
+    case 'location':
+      return <LocationErrorPageInMatchPage />;
+    case 'loading':
+      return <LoadingMatchesPage />;
+    case 'deck':
+      return <Deck cards={state.matchCards} />;
+  }
+}
+
+function navigatorOf(target: DialogTarget): NavigatorState {
+  if (!(target instanceof NavigatorKey)) return target;
+  const state = target.currentState;
+  if (!state) throw new Error(`${target} names no mounted navigator: nothing can be pushed on it.`);
+  return state;
+}
+
+/** Asks before opening the abuse report form for the candidate on top; an empty deck has no one to report. */
+function reportTopCandidate(target: DialogTarget): void {
+  const candidate = MatchPageState.userModelForReport;
+  if (candidate === null || candidate.id === null) return;
+  const { id } = candidate;
+  const nickName = candidate.nickName ?? '';
+  ModalHelper.showConfirm(
+    target,
+    (dialog) => {
+      dialog.close();
+      // The candidate whose name was asked about, even if the deck moved on meanwhile.
+      void navigatorOf(target).pushNamed('/contact', [id, nickName]);
+    },
+    localizer('Denunciar perfil?'),
+    { content: nickName },
+  );
+}
+
+function MatchPageMenu({
+  context,
+  userService,
+}: {
+  context: ScreenContext;
+  userService: InvisibleModeService;
+}): ReactElement {
+  const appBloc = useBloc(AppBloc);
+  return PopupMenuBuilder.build(
+    new Map([
+      [
+        localizer('Desligar matchs'),
+        () =>
+          switchInvisibleMode(context.navigator, {
+            toInvisible: true,
+            userService,
+            appBloc,
+            rememberCrushesClosed: true,
+          }),
+      ],
+      [localizer('Denunciar perfil'), () => reportTopCandidate(context.navigator)],
+    ]),
+  );
+}
+
+/** The match tab of the main screen, with its menu. */
+export function createMatchPage({
+  userService = new UserService(appConnector),
+}: { userService?: InvisibleModeService } = {}): MainPageItem {
+  return new MainPageItem({
+    title: '',
+    page: <MatchPage />,
+    lightChrome: false,
+    useSafeArea: false,
+    actionsBuilder: (context) => [
+      <MatchPageMenu key="match-page-menu" context={context} userService={userService} />,
+    ],
+  });
+}

@@ -1,0 +1,397 @@
+import { v4 as uuidV4 } from 'uuid';
+import type { AppBloc } from '../app_bloc';
+import { Bloc } from '../platform/bloc';
+import { locationService, type LocationService } from '../platform/location';
+import { appConnector } from '../utils/app_connector';
+import { DislikeSaveModel } from '../web_apis_nodegen/dislike_save_model';
+import { DislikeService } from '../web_apis_nodegen/dislike_service';
+import { LikeSaveModel } from '../web_apis_nodegen/like_save_model';
+import { LikeService } from '../web_apis_nodegen/like_service';
+import { RelationshipIsMatchModel } from '../web_apis_nodegen/relationship_is_match_model';
+import { RelationshipService } from '../web_apis_nodegen/relationship_service';
+import type { UserModel } from '../web_apis_nodegen/user_model';
+import { UserQueryParametersModel } from '../web_apis_nodegen/user_query_parameters_model';
+import { UserService } from '../web_apis_nodegen/user_service';
+
+/** The candidate fields a card shows; the server reads them in lower case. */
+export const MATCH_CANDIDATE_SELECT =
+  'id,nickname,description,zodiacsign,phonenumber,profilepictureurl,whatsappnumber,instagramusername,' +
+  'instagramurl,twitterusername,twitterurl,interestnames,distancemeters,birthdate,computedage,lastlocation,' +
+  'verified';
+
+/** A batch asked of the server, and the cache size it is topped up towards. */
+const BATCH_SIZE = 30;
+/** Below this many cached candidates a take starts a refill. */
+const LOW_CACHE = 15;
+/** A deck this full takes nothing from the cache. */
+const FULL_DECK = 5;
+/** More dismissed ids than this and the set is emptied. */
+const MAX_DISMISSED_IDS = 30;
+
+/** What the deck needs of the platform and the servers; the composition root gives the real ones. */
+export interface MatchPageServices {
+  userService: Pick<UserService, 'postFetchUser'>;
+  likeService: Pick<LikeService, 'post'>;
+  dislikeService: Pick<DislikeService, 'post'>;
+  relationshipService: Pick<RelationshipService, 'postIsMatch'>;
+  location: Pick<LocationService, 'requestPermission'>;
+  /** The signed-in user's id: the account the deck is dealt for. */
+  currentUserId(): string | null;
+  /** Starts loading a picture ahead of display; throws when it cannot even start. */
+  precacheImage(url: string): void;
+}
+
+/**
+ * One card of the deck as the match tab draws it: the candidate, the callback the card runs after her
+ * like or rejection went through, and the key that keeps the card's view state while it stays dealt.
+ */
+export interface MatchDeckCard {
+  readonly key: string;
+  readonly userModel: UserModel;
+  readonly onCardDismissed: () => void;
+}
+
+export abstract class MatchPageEvent {}
+
+/** Asks for the location permission, fetches candidates and deals the first cards. */
+export class MatchPageInitEvent extends MatchPageEvent {}
+
+/** Rebuilds the deck from the queue; the card sends it after each like or rejection. */
+export class MatchPageRefreshEvent extends MatchPageEvent {}
+
+/** Empties the whole queue and starts again with an init (after a new radius or age range). */
+export class MatchPageResetEvent extends MatchPageEvent {}
+
+function logLine(text: string): void {
+  console.log(text);
+}
+
+/**
+ * The deck's state, and the loaded state itself. No state carries data of its own: the candidates live
+ * in the static members, shared by every state object and every screen. Each state holds the services
+ * its operations call, so a card can like or reject through whatever state the component holds.
+ */
+export class MatchPageState {
+  /** Candidates received and not yet taken into the queue, in server order. */
+  static newMatchesCache: UserModel[] = [];
+  /** Lower-cased ids of every candidate received and not yet decided, sent so the server skips them. */
+  private static _cachedIds: string[] = [];
+  /** The candidates of the last take; replaced, never appended. */
+  private static _userModelQueue: UserModel[] = [];
+  /** The deck, top card first; replaced on each change so a view holding the old list is not disturbed. */
+  private static _matchCards: readonly MatchDeckCard[] = [];
+  /** Ids, as received, of candidates whose card was decided; they get no card while listed. */
+  private static _dismissedIds = new Set<string>();
+  /** A background refill is under way. */
+  static gettingNewMatches = false;
+  /** The candidate on top, the one "Denunciar perfil" reports. */
+  static userModelForReport: UserModel | null = null;
+  /** The account the deck was dealt for; another account's init starts from an empty deck. */
+  private static _ownerId: string | null = null;
+  /**
+   * Bumped by every clear. A reply or a card from before a clear belongs to a deck that is gone, so it
+   * must not reach the new one (a refill answering after a reset, a card of the previous account).
+   */
+  private static _generation = 0;
+
+  constructor(protected readonly services: MatchPageServices) {}
+
+  get matchCards(): readonly MatchDeckCard[] {
+    return MatchPageState._matchCards;
+  }
+
+  /** Empties the queue, the cache, the deck and the id lists, and forgets whose deck it was. */
+  static clearStaticVars(): void {
+    MatchPageState.userModelForReport = null;
+    MatchPageState._userModelQueue = [];
+    MatchPageState._dismissedIds = new Set();
+    MatchPageState._matchCards = [];
+    MatchPageState.newMatchesCache = [];
+    MatchPageState._cachedIds = [];
+    MatchPageState.gettingNewMatches = false;
+    MatchPageState._ownerId = null;
+    MatchPageState._generation++;
+  }
+
+  /** Makes the deck `userId`'s, first emptying it when it was dealt for someone else. */
+  static claimFor(userId: string | null): void {
+    if (MatchPageState._ownerId !== userId) MatchPageState.clearStaticVars();
+    MatchPageState._ownerId = userId;
+  }
+
+  /** Fetches up to `$top` candidates into the cache. */
+  async getMatchesFromRemote({ $top = BATCH_SIZE }: { $top?: number } = {}): Promise<void> {
+    logLine('=== MatchPageBloc getMatchesFromRemote started');
+    const generation = MatchPageState._generation;
+    try {
+      const reply = await this.services.userService.postFetchUser({
+        model: new UserQueryParametersModel({
+          isSelf: false,
+          isMatchmaking: true,
+          cachedUserIds: [...MatchPageState._cachedIds],
+          take: $top,
+          select: MATCH_CANDIDATE_SELECT,
+        }),
+      });
+      if (generation !== MatchPageState._generation) {
+        logLine('=== MatchPageBloc getMatchesFromRemote | reply of a cleared deck dropped');
+        return;
+      }
+      logLine(
+        '=== MatchPageBloc getMatchesFromRemote done | fetchsFromRemote: ' +
+          (reply.value === null ? 'null' : String(reply.value.length)),
+      );
+      // A candidate without an id can be neither told apart nor decided, so she is never dealt.
+      const users = (reply.value ?? []).filter(
+        (user): user is UserModel & { id: string } => user !== null && user.id !== null,
+      );
+      if (users.length === 0) return;
+      const cache = MatchPageState.newMatchesCache;
+      for (const user of users) {
+        if (!cache.some((cached) => cached.id === user.id)) cache.push(user);
+      }
+      MatchPageState._cachedIds.push(...users.map((user) => user.id.toLowerCase()));
+      logLine(
+        '=== MatchPageBloc getMatchesFromRemote | newMatchesCache: ' +
+          cache.length +
+          ' | _cachedIds: ' +
+          MatchPageState._cachedIds.length +
+          ' | _matchCards: ' +
+          MatchPageState._matchCards.length,
+      );
+      this._precacheMatchesProfileImages();
+    } finally {
+      if (generation === MatchPageState._generation) MatchPageState.gettingNewMatches = false;
+    }
+  }
+
+  /**
+   * Moves up to `take` candidates from the cache into the queue when the deck is short, and refills the
+   * cache when it runs low. Everything before the refill runs within the call itself, so a caller that
+   * does not wait still sees the take done when the call returns.
+   */
+  async getNextMatchesFromCache({ take = 3 }: { take?: number } = {}): Promise<void> {
+    const cache = MatchPageState.newMatchesCache;
+    if (MatchPageState._matchCards.length >= FULL_DECK) {
+      logLine('=== MatchPageBloc getNextMatchesFromCache | _matchCards >= 5 - no recors taken from cache');
+      return;
+    }
+    if (cache.length > 0) {
+      logLine(
+        '=== MatchPageBloc getNextMatchesFromCache - BEFORE TAKE | _matchCards.length: ' +
+          MatchPageState._matchCards.length +
+          ' | _userModelQueue: ' +
+          MatchPageState._userModelQueue.length +
+          ' | newMatchesCache: ' +
+          cache.length,
+      );
+      MatchPageState._userModelQueue = cache.splice(0, take);
+      logLine(
+        '=== MatchPageBloc getNextMatchesFromCache - AFTER TAKE | _userModelQueue: ' +
+          MatchPageState._userModelQueue.length +
+          ' | newMatchesCache: ' +
+          cache.length,
+      );
+    }
+    const left = cache.length;
+    if (left < LOW_CACHE && !MatchPageState.gettingNewMatches) {
+      logLine(
+        '=== MatchPageBloc getNextMatchesFromCache | Cache running low. Will fetch ' +
+          (BATCH_SIZE - left) +
+          ' from remote | newMatchesCache: ' +
+          left +
+          ' | _userModelQueue: ' +
+          MatchPageState._userModelQueue.length +
+          ' | _matchCards: ' +
+          MatchPageState._matchCards.length,
+      );
+      MatchPageState.gettingNewMatches = true;
+      await this.getMatchesFromRemote({ $top: BATCH_SIZE - left });
+    }
+  }
+
+  /** Deals the queue's candidates that have no card yet, then drops the cards of decided candidates. */
+  getMatchCardsForSwipe(): void {
+    const queue = MatchPageState._userModelQueue;
+    logLine(
+      '=== MatchPageBloc getMatchCardsForSwipe | _userModelQueue.length: ' +
+        queue.length +
+        ' | _matchCards.length: ' +
+        MatchPageState._matchCards.length,
+    );
+    const cards = [...MatchPageState._matchCards];
+    for (const user of queue) {
+      if (!cards.some((card) => card.userModel.id === user.id)) {
+        cards.push({ key: uuidV4(), userModel: user, onCardDismissed: this.dismissalOf(user) });
+      }
+    }
+    logLine(
+      '=== MatchPageBloc getMatchCardsForSwipe | _matchCards added. _matchCards.length:' +
+        cards.length +
+        ' | _userModelQueue.length: ' +
+        queue.length,
+    );
+    const dismissed = MatchPageState._dismissedIds;
+    MatchPageState._matchCards = cards.filter((card) => !dismissed.has(card.userModel.id ?? ''));
+    logLine(
+      '=== MatchPageBloc getMatchCardsForSwipe _matchCards.removeWhere | _matchCards.length: ' +
+        MatchPageState._matchCards.length +
+        ' | _dismissedIds.length: ' +
+        dismissed.size,
+    );
+    MatchPageState.userModelForReport = MatchPageState._matchCards[0]?.userModel ?? null;
+    if (dismissed.size > MAX_DISMISSED_IDS) {
+      logLine(
+        '=== MatchPageBloc getMatchCardsForSwipe _dismissedId cleared | _dismissedIds.length: ' +
+          dismissed.size,
+      );
+      dismissed.clear();
+    }
+  }
+
+  /** Likes `userId`; `onMatch` runs, not awaited, when the like made a match. */
+  async likeUser({ userId, onMatch }: { userId: string; onMatch: () => void }): Promise<void> {
+    await this.services.likeService.post({ model: new LikeSaveModel({ userId2: userId }) });
+    this._removeUserFromCache(userId);
+    const isMatch = await this.services.relationshipService.postIsMatch({
+      model: new RelationshipIsMatchModel({ candidateUserId: userId }),
+    });
+    if (isMatch) onMatch();
+  }
+
+  async dislikeUser({ userId }: { userId: string }): Promise<void> {
+    await this.services.dislikeService.post({ model: new DislikeSaveModel({ userId2: userId }) });
+    this._removeUserFromCache(userId);
+  }
+
+  private _removeUserFromCache(userId: string): void {
+    const id = userId.toLowerCase();
+    MatchPageState._cachedIds = MatchPageState._cachedIds.filter((cached) => cached !== id);
+  }
+
+  /** What a card runs once its candidate was decided. */
+  private dismissalOf(user: UserModel): () => void {
+    const generation = MatchPageState._generation;
+    return () => {
+      if (generation !== MatchPageState._generation) return;
+      // Its take runs before the card leaves the deck: a full deck of 5 takes nothing on this dismissal.
+      this.getNextMatchesFromCache({ take: 1 }).catch((error: unknown) =>
+        console.error('MatchPageBloc | the background refill failed', error),
+      );
+      MatchPageState._matchCards = MatchPageState._matchCards.filter((card) => card.userModel.id !== user.id);
+      if (user.id !== null) MatchPageState._dismissedIds.add(user.id);
+      // Out of the queue too, or she would be dealt again once the dismissed ids are emptied.
+      MatchPageState._userModelQueue = MatchPageState._userModelQueue.filter(
+        (queued) => queued.id !== user.id,
+      );
+      logLine(
+        '=== MatchPageBloc CARD DISMISSED | _dismissedIds.length: ' +
+          MatchPageState._dismissedIds.size +
+          ' | _matchCards.length: ' +
+          MatchPageState._matchCards.length,
+      );
+    };
+  }
+
+  private _precacheMatchesProfileImages(): void {
+    for (const user of MatchPageState.newMatchesCache) {
+      const url = user.profilePictureUrl;
+      if (url === null || url === '') continue;
+      try {
+        this.services.precacheImage(url);
+      } catch (error) {
+        logLine('WHOOPS! MATCH PROFILE IMG CACHING ERROR: ' + String(error));
+      }
+    }
+  }
+}
+
+/** The first state, and the first of a reset. */
+export class MatchPageLoadingState extends MatchPageState {}
+
+/** The location permission is not granted. */
+export class MatchPageNoLocationAvailableState extends MatchPageState {}
+
+/** A step of a handler failed; the tab offers a retry that sends an init. */
+export class MatchPageErrorState extends MatchPageState {}
+
+/**
+ * The match deck. One exists while the user is signed in; the queue it deals from outlives it, being
+ * shared by every state object, but belongs to one account at a time.
+ */
+export class MatchPageBloc extends Bloc<MatchPageEvent, MatchPageState> {
+  constructor(private readonly services: MatchPageServices) {
+    super(new MatchPageLoadingState(services));
+  }
+
+  protected async *mapEventToState(event: MatchPageEvent): AsyncGenerator<MatchPageState, void, undefined> {
+    if (event instanceof MatchPageInitEvent) yield* this.init();
+    else if (event instanceof MatchPageRefreshEvent) yield* this.refresh();
+    else if (event instanceof MatchPageResetEvent) yield* this.reset();
+  }
+
+  // No loading state here: a later init leaves the deck on screen until the new one is dealt.
+  private async *init(): AsyncGenerator<MatchPageState, void, undefined> {
+    logLine('MatchPageBloc | MatchPageInitEvent');
+    let next: MatchPageState;
+    try {
+      MatchPageState.claimFor(this.services.currentUserId());
+      const permission = await this.services.location.requestPermission();
+      if (permission !== 'granted') {
+        next = new MatchPageNoLocationAvailableState(this.services);
+      } else {
+        const s = new MatchPageState(this.services);
+        await s.getMatchesFromRemote({ $top: BATCH_SIZE });
+        await s.getNextMatchesFromCache({ take: 5 });
+        s.getMatchCardsForSwipe();
+        next = new MatchPageState(this.services);
+      }
+    } catch {
+      next = new MatchPageErrorState(this.services);
+    }
+    yield next;
+  }
+
+  private async *refresh(): AsyncGenerator<MatchPageState, void, undefined> {
+    logLine('MatchPageBloc | MatchPageRefreshEvent');
+    let next: MatchPageState;
+    try {
+      this.state.getMatchCardsForSwipe();
+      next = new MatchPageState(this.services);
+    } catch {
+      next = new MatchPageErrorState(this.services);
+    }
+    yield next;
+  }
+
+  private async *reset(): AsyncGenerator<MatchPageState, void, undefined> {
+    logLine('MatchPageBloc | MatchPageResetEvent');
+    yield new MatchPageLoadingState(this.services);
+    MatchPageState.clearStaticVars();
+    this.add(new MatchPageInitEvent());
+  }
+}
+
+/** Loads a picture into the browser's cache; only http(s) addresses are ever fetched. */
+function precacheNetworkImage(url: string): void {
+  const address = new URL(url);
+  if (address.protocol !== 'https:' && address.protocol !== 'http:') {
+    throw new Error('not an http(s) address: ' + address.protocol);
+  }
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = address.href;
+}
+
+/** The deck's real services: the main API, the browser's location and picture cache, `appBloc`'s user. */
+export function createMatchPageServices(appBloc: Pick<AppBloc, 'currentUser'>): MatchPageServices {
+  return {
+    userService: new UserService(appConnector),
+    likeService: new LikeService(appConnector),
+    dislikeService: new DislikeService(appConnector),
+    relationshipService: new RelationshipService(appConnector),
+    location: { requestPermission: () => locationService().requestPermission() },
+    currentUserId: () => appBloc.currentUser?.id ?? null,
+    precacheImage: precacheNetworkImage,
+  };
+}

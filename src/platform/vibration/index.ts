@@ -1,0 +1,2 @@
+export { BrowserVibrator } from './browser_vibrator';
+export type { Vibrator } from './vibrator';
