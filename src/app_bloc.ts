@@ -88,7 +88,7 @@ export function cachedUserKey(email: string): string {
 }
 
 /** The fields of the signed-in user's own record that the app reads, in the order the server is asked. */
-const currentUserSelect = [
+export const currentUserSelect = [
   UserModel.$id,
   UserModel.$allowed,
   UserModel.$birthDate,

@@ -5,6 +5,7 @@ import * as signalR from '@microsoft/signalr';
 import type { FastifyInstance } from 'fastify';
 import { UnsecuredJWT } from 'jose';
 import { v1 as uuidV1 } from 'uuid';
+import { currentUserSelect } from '../../src/app_bloc';
 import { chatEndpoint } from '../../src/config';
 import { authHelpers } from '../../src/helpers/auth_helpers';
 import { MATCH_CANDIDATE_SELECT } from '../../src/pages/match_page_bloc';
@@ -85,32 +86,6 @@ class EmulatorUser implements AuthUser {
   }
 }
 
-/** The 23 fields the sign-in reads of the signed-in user's own record. */
-const SIGN_IN_SELECT = [
-  UserModel.$id,
-  UserModel.$allowed,
-  UserModel.$birthDate,
-  UserModel.$computedAge,
-  UserModel.$description,
-  UserModel.$email,
-  UserModel.$endAge,
-  UserModel.$flirtModeOn,
-  UserModel.$interestNames,
-  UserModel.$instagramUserName,
-  UserModel.$lastAccess,
-  UserModel.$lastLocation,
-  UserModel.$nickName,
-  UserModel.$searchRadiusKm,
-  UserModel.$startAge,
-  UserModel.$phoneNumber,
-  UserModel.$profilePictureUrl,
-  UserModel.$twitterUserName,
-  UserModel.$totalFriends,
-  UserModel.$totalMatches,
-  UserModel.$totalVouchers,
-  UserModel.$zodiacSign,
-  UserModel.$whatsappNumber,
-].join(',');
 
 let app: FastifyInstance;
 let db: Db;
@@ -176,7 +151,7 @@ function titleOf(error: ResponseException): unknown {
 describe('user', () => {
   it('fetches the signed-in user for the sign-in decision, decoded with her dates and texts', async () => {
     const reply = await new UserService(api).postFetchUser({
-      model: new UserQueryParametersModel({ isSelf: true, select: SIGN_IN_SELECT }),
+      model: new UserQueryParametersModel({ isSelf: true, select: currentUserSelect }),
     });
 
     expect(reply.count).toBeNull();
