@@ -172,6 +172,8 @@ async function startApp(config: LaunchConfig): Promise<ViteDevServer> {
         host: HOST,
         port: config.ports.app,
         strictPort: true,
+        // A journey runs on the code it loaded: an edit saved meanwhile must not swap it mid-test.
+        hmr: !config.testMode,
         watch: { ignored: ['**/.standin-data/**', '**/test-results/**', '**/playwright-report/**'] },
       },
     });
