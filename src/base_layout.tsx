@@ -11,7 +11,7 @@ import {
   useAppMenuDrawerState,
 } from './components/app_menu_component';
 import { useBloc, useBlocState } from './platform/bloc_react';
-import { AppColors, AppFonts } from './theme/colors';
+import { AppColors, barTitleStyle } from './theme/colors';
 import { localizer } from './utils/localizer';
 import { PopupMenuBuilder, type ItemsAndActions } from './utils/popup_menu_builder';
 
@@ -117,19 +117,7 @@ export function BaseLayout({
         }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>{leading}</Box>
-        <Box
-          component="h1"
-          sx={{
-            margin: 0,
-            fontFamily: AppFonts.twCenMt,
-            fontSize: 30,
-            fontWeight: 400,
-            letterSpacing: '-0.75px',
-            color: AppColors.coral,
-            textAlign: 'center',
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Box component="h1" sx={{ ...barTitleStyle, textAlign: 'center' }}>
           {title.toLocaleLowerCase('pt-BR')}
         </Box>
         <Box

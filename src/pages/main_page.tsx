@@ -22,7 +22,7 @@ import { TUTORIAL_ALREADY_SHOWN_KEY, TutorialPage } from '../components/tutorial
 import { switchInvisibleMode, type InvisibleModeService } from '../helpers/invisible_mode';
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { usePopInterceptor } from '../platform/navigator';
-import { AppColors, AppFonts } from '../theme/colors';
+import { AppColors, barTitleStyle } from '../theme/colors';
 import { appConnector } from '../utils/app_connector';
 import { localizer } from '../utils/localizer';
 import { useScreenContext, type ScreenContext } from '../utils/response_handler';
@@ -138,18 +138,7 @@ function MainAppBar({
     index === HOME_TAB ? (
       <Box component="img" src={suaZolvaIcon} alt={tab.title} sx={{ display: 'block', height: 30 }} />
     ) : (
-      <Box
-        component="h1"
-        sx={{
-          margin: 0,
-          fontFamily: AppFonts.twCenMt,
-          fontSize: 30,
-          fontWeight: 400,
-          letterSpacing: '-0.75px',
-          color: AppColors.coral,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <Box component="h1" sx={barTitleStyle}>
         {tab.title.toLocaleLowerCase('pt-BR')}
       </Box>
     );

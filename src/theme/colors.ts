@@ -49,3 +49,14 @@ export const AppFonts = {
   openSans: "OpenSans, 'Open Sans', sans-serif",
   twCenMt: "TwCenMt, 'Quicksand', sans-serif",
 } as const;
+
+/** A bar's title without a leading picture: coral TwCenMt, shown lower-cased by the bar. */
+export const barTitleStyle = {
+  margin: 0,
+  fontFamily: AppFonts.twCenMt,
+  fontSize: 30,
+  fontWeight: 400,
+  letterSpacing: '-0.75px',
+  color: AppColors.coral,
+  whiteSpace: 'nowrap',
+} as const;
