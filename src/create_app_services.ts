@@ -1,0 +1,90 @@
+/**
+ * The real composition root: the app's connectors on the configured endpoints, the services over them,
+ * the SignalR hub factory and the browser's platform layers. Loaded while the first loading page is on
+ * screen, since the sign-in SDK weighs on it.
+ */
+import type { AppServices, HubConnectionFactory, PlatformServices } from './app_services';
+import { authService } from './platform/auth';
+import { imageCompressor } from './platform/compress';
+import { imageCropper } from './platform/crop';
+import { identityProvider } from './platform/identity_provider';
+import { urlLauncher } from './platform/launcher';
+import { locationService } from './platform/location';
+import { BrowserShakeDetector } from './platform/motion';
+import { imagePicker } from './platform/picker';
+import { createPushMessaging } from './platform/push';
+import { BrowserShareSheet } from './platform/share';
+import { BrowserVibrator } from './platform/vibration';
+import { appChatConnector, appConnector, storageConnector } from './utils/app_connector';
+import { SignalRConnection } from './utils/signalr_connection';
+import type { Connector } from './utils/http_response';
+import type { StorageConnector } from './utils/app_connector';
+import { HistoryService } from './web_apis_chat_nodegen/history_service';
+import { SummaryService } from './web_apis_chat_nodegen/summary_service';
+import { AbuseReportCategoryService } from './web_apis_nodegen/abuse_report_category_service';
+import { AbuseReportService } from './web_apis_nodegen/abuse_report_service';
+import { ContactService } from './web_apis_nodegen/contact_service';
+import { DislikeService } from './web_apis_nodegen/dislike_service';
+import { GeolocationService } from './web_apis_nodegen/geolocation_service';
+import { InterestService } from './web_apis_nodegen/interest_service';
+import { InviteService } from './web_apis_nodegen/invite_service';
+import { LikeService } from './web_apis_nodegen/like_service';
+import { PartnerCategoryService } from './web_apis_nodegen/partner_category_service';
+import { PartnerService } from './web_apis_nodegen/partner_service';
+import { RelationshipService } from './web_apis_nodegen/relationship_service';
+import { UserInterestService } from './web_apis_nodegen/user_interest_service';
+import { UserPhotoService } from './web_apis_nodegen/user_photo_service';
+import { UserService } from './web_apis_nodegen/user_service';
+import { UserVoucherService } from './web_apis_nodegen/user_voucher_service';
+
+/** Every service over the given connectors; the test root builds the same over recording ones. */
+export function createServices(
+  connectors: { api: Connector; chat: Connector; storage: StorageConnector },
+  connectHub: HubConnectionFactory,
+  platform: PlatformServices,
+): AppServices {
+  const { api, chat } = connectors;
+  return {
+    connectors,
+    userService: new UserService(api),
+    relationshipService: new RelationshipService(api),
+    likeService: new LikeService(api),
+    dislikeService: new DislikeService(api),
+    userVoucherService: new UserVoucherService(api),
+    partnerService: new PartnerService(api),
+    partnerCategoryService: new PartnerCategoryService(api),
+    interestService: new InterestService(api),
+    userInterestService: new UserInterestService(api),
+    userPhotoService: new UserPhotoService(api),
+    inviteService: new InviteService(api),
+    contactService: new ContactService(api),
+    abuseReportService: new AbuseReportService(api),
+    abuseReportCategoryService: new AbuseReportCategoryService(api),
+    geolocationService: new GeolocationService(api),
+    historyService: new HistoryService(chat),
+    summaryService: new SummaryService(chat),
+    connectHub,
+    platform,
+  };
+}
+
+/** The page's one composition root. */
+export function createAppServices(): AppServices {
+  return createServices(
+    { api: appConnector, chat: appChatConnector, storage: storageConnector },
+    (hubName, onConnected) => new SignalRConnection(hubName, onConnected ?? null),
+    {
+      authService: authService(),
+      identityProvider: identityProvider(),
+      location: locationService(),
+      urlLauncher: urlLauncher(),
+      share: new BrowserShareSheet(),
+      imagePicker: imagePicker(),
+      imageCropper: imageCropper(),
+      imageCompressor: imageCompressor(),
+      shakeDetector: new BrowserShakeDetector(),
+      vibrator: new BrowserVibrator(),
+      push: createPushMessaging(),
+    },
+  );
+}

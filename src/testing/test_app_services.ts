@@ -1,0 +1,65 @@
+import type { AppServices, PlatformServices } from '../app_services';
+import { createServices } from '../create_app_services';
+import { FakeAuthService } from '../platform/fakes/fake_auth_service';
+import { FakeHubClient } from '../platform/fakes/fake_hub_client';
+import { FakeIdentityProvider } from '../platform/fakes/fake_identity_provider';
+import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
+import { FakeImageCropper } from '../platform/fakes/fake_image_cropper';
+import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
+import { FakeLocationService } from '../platform/fakes/fake_location_service';
+import { FakePushMessaging } from '../platform/fakes/fake_push_messaging';
+import { FakeShakeDetector } from '../platform/fakes/fake_shake_detector';
+import { FakeShareSheet } from '../platform/fakes/fake_share_sheet';
+import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
+import { FakeVibrator } from '../platform/fakes/fake_vibrator';
+import { StorageConnector } from '../utils/app_connector';
+import { SignalRConnection } from '../utils/signalr_connection';
+import { RecordingConnector } from '../utils/testing/recording_connector';
+
+/** The fakes behind a test root, for a test to script and inspect. */
+export interface TestAppFakes {
+  readonly api: RecordingConnector;
+  readonly chat: RecordingConnector;
+  /** Every hub client made, in order, by hub name as the connection asked for it. */
+  readonly hubs: { hubName: string; client: FakeHubClient; connection: SignalRConnection }[];
+}
+
+/**
+ * The composition root over fakes: the real services on recording connectors, hub connections on
+ * `FakeHubClient`s, and a fake of every platform layer; `overrides` replaces any of them.
+ */
+export function createTestAppServices(
+  overrides: Partial<Omit<AppServices, 'platform'>> & { platform?: Partial<PlatformServices> } = {},
+): AppServices & { fakes: TestAppFakes } {
+  const api = new RecordingConnector('https://api.test/');
+  const chat = new RecordingConnector('https://chat.test/');
+  const hubs: TestAppFakes['hubs'] = [];
+  const platform: PlatformServices = {
+    authService: new FakeAuthService(),
+    identityProvider: new FakeIdentityProvider(),
+    location: new FakeLocationService(),
+    urlLauncher: new FakeUrlLauncher(),
+    share: new FakeShareSheet(),
+    imagePicker: new FakeImagePicker(),
+    imageCropper: new FakeImageCropper(),
+    imageCompressor: new FakeImageCompressor(),
+    shakeDetector: new FakeShakeDetector(),
+    vibrator: new FakeVibrator(),
+    push: new FakePushMessaging(),
+    ...overrides.platform,
+  };
+  const services = createServices(
+    { api, chat, storage: new StorageConnector('https://blob.test/') },
+    (hubName, onConnected) => {
+      let client: FakeHubClient | null = null;
+      const connection = new SignalRConnection(hubName, onConnected ?? null, (url, tokens) => {
+        client = new FakeHubClient(url, tokens);
+        return client;
+      });
+      hubs.push({ hubName, client: client!, connection });
+      return connection;
+    },
+    platform,
+  );
+  return { ...services, ...overrides, platform, fakes: { api, chat, hubs } };
+}
