@@ -2,13 +2,11 @@ import { AppBloc, type AppBlocServices } from './app_bloc';
 import { authHelpers } from './helpers/auth_helpers';
 import { backgroundMessageHandler, createPushHandlers } from './helpers/push_handler';
 import { signOut } from './helpers/sign_out';
-import { createPushMessaging } from './platform/push';
-import { appConnector } from './utils/app_connector';
+import type { AppServices } from './app_services';
 import { sharedPrefs } from './utils/shared_prefs';
-import { UserService } from './web_apis_nodegen/user_service';
 
 /** The app's own services for `AppBloc`: the shared token cache, store and connector, and push. */
-export function createAppBlocServices(): AppBlocServices {
+export function createAppBlocServices(services: AppServices): AppBlocServices {
   return {
     authHelpers: {
       getValidCachedAuth: () => authHelpers.getValidCachedAuth(),
@@ -16,16 +14,16 @@ export function createAppBlocServices(): AppBlocServices {
       signOut: (options) => signOut(options),
     },
     sharedPrefs,
-    userService: new UserService(appConnector),
-    messaging: createPushMessaging(),
+    userService: services.userService,
+    messaging: services.platform.push,
     pushHandlers: createPushHandlers(),
     backgroundMessageHandler,
   };
 }
 
 /** The one `AppBloc` of the root, with the sign-in decision already queued. */
-export function createAppBloc(): AppBloc {
-  const bloc = new AppBloc(createAppBlocServices());
+export function createAppBloc(services: AppServices): AppBloc {
+  const bloc = new AppBloc(createAppBlocServices(services));
   bloc.refresh();
   return bloc;
 }

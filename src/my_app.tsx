@@ -28,6 +28,8 @@ import {
   type NavigatorKey,
 } from './platform/navigator';
 import type { SignedInBlocs } from './signed_in_app';
+import type { AppServices } from './app_services';
+import { AppServicesProvider } from './app_services_context';
 import { AppColors, AppFonts } from './theme/colors';
 
 export type { SignedInAppContext, SignedInBlocs } from './signed_in_app';
@@ -57,17 +59,30 @@ const appTheme = createTheme({
   },
 });
 
+/** What the root needs before its first decision: the composition root and the maker of `AppBloc`. */
+interface RootParts {
+  services: AppServices | null;
+  createAppBloc: () => AppBloc;
+}
+
 /**
- * The app's own `AppBloc`. Its services (the sign-in SDK, the connector, push) are a module of their own,
- * loaded while the first loading page is already on screen.
+ * The app's own composition root and `AppBloc`, made once per page. Their code (the sign-in SDK, the
+ * connectors, push) is a chunk of its own, loaded while the first loading page is already on screen.
  */
-let appBlocFactory: Promise<() => AppBloc> | null = null;
-const loadAppBlocFactory = (): Promise<() => AppBloc> =>
-  (appBlocFactory ??= import('./app_bloc_services').then((m) => m.createAppBloc));
+let rootParts: Promise<RootParts> | null = null;
+const loadRootParts = (): Promise<RootParts> =>
+  (rootParts ??= Promise.all([import('./create_app_services'), import('./app_bloc_services')]).then(
+    ([root, appBloc]) => {
+      const services = root.createAppServices();
+      return { services, createAppBloc: () => appBloc.createAppBloc(services) };
+    },
+  ));
 
 export interface MyAppProps {
   /** Makes the one `AppBloc`, with the sign-in decision already queued; tests hand a scripted one. */
   createAppBloc?: () => AppBloc;
+  /** The composition root that screens read; tests hand one over fakes with `createAppBloc`. */
+  services?: AppServices;
   /** The signed-in app's own state components unless a test hands others. */
   signedInBlocs?: SignedInBlocs;
   /** The browser's back button, taken by whichever app is shown. */
@@ -188,6 +203,7 @@ function buildApp(state: AppState, chrome: AppChrome, blocs: SignedInBlocs | nul
  */
 export function MyApp({
   createAppBloc,
+  services,
   signedInBlocs,
   history,
   transitions = true,
@@ -196,7 +212,9 @@ export function MyApp({
     history: history ?? new BrowserNavigatorHistory(),
     transitions,
   }));
-  const [create, setCreate] = useState<(() => AppBloc) | null>(() => createAppBloc ?? null);
+  const [parts, setParts] = useState<RootParts | null>(() =>
+    createAppBloc ? { services: services ?? null, createAppBloc } : null,
+  );
 
   useEffect(() => {
     loadErrorRetry().catch((error: unknown) =>
@@ -205,29 +223,32 @@ export function MyApp({
   }, []);
 
   useEffect(() => {
-    if (create) return;
+    if (parts) return;
     let mounted = true;
-    loadAppBlocFactory().then(
-      (factory) => {
-        if (mounted) setCreate(() => factory);
+    loadRootParts().then(
+      (loaded) => {
+        if (mounted) setParts(loaded);
       },
       (error: unknown) => console.error('Zolva could not load its sign-in decision', error),
     );
     return () => {
       mounted = false;
     };
-  }, [create]);
+  }, [parts]);
+
+  const app =
+    parts === null ? (
+      <LoadingPage />
+    ) : (
+      <BlocProvider type={AppBloc} create={parts.createAppBloc}>
+        <BlocBuilder type={AppBloc} builder={(state) => buildApp(state, chrome, signedInBlocs ?? null)} />
+      </BlocProvider>
+    );
 
   return (
     <ThemeProvider theme={appTheme}>
       <Box data-testid="my-app" sx={{ width: '100%', height: '100%' }}>
-        {create === null ? (
-          <LoadingPage />
-        ) : (
-          <BlocProvider type={AppBloc} create={create}>
-            <BlocBuilder type={AppBloc} builder={(state) => buildApp(state, chrome, signedInBlocs ?? null)} />
-          </BlocProvider>
-        )}
+        {parts?.services ? <AppServicesProvider services={parts.services}>{app}</AppServicesProvider> : app}
       </Box>
     </ThemeProvider>
   );
