@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO_INVITE_CODE } from '../standin/src/db/seed_data.js';
 import { dialogTitled, signInWithFacebook } from './app_helpers';
 import { expect, resetScenario, test } from './fixtures';
-import { DEMO_EMAIL, homeRow, signIn, tab, tutorial } from './home_helpers';
+import { DEMO_EMAIL, homeRow, signIn, tab, topCard, touchDrag, tutorial } from './home_helpers';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -108,6 +108,19 @@ test.describe('on a phone', () => {
   });
 });
 
+test('the celebration sets its two buttons apart', async ({ page }) => {
+  await resetScenario('demo');
+  await signIn(page, DEMO_EMAIL);
+  await tab(page, 'PAQUERA').click();
+  // The first card's candidate liked Duda already: a like is a match.
+  await topCard(page).getByTestId('swipe-card').waitFor();
+  await touchDrag(page, topCard(page), 0.5);
+  const celebration = page.getByTestId('users-matched-page');
+  const chat = await boxOf(celebration.getByRole('button', { name: 'INICIAR CHAT' }));
+  const goOn = await boxOf(celebration.getByRole('button', { name: 'CONTINUAR' }));
+  expect(goOn.y - (chat.y + chat.height)).toBeGreaterThanOrEqual(16);
+});
+
 test.describe('on a narrow phone', () => {
   test.use({ viewport: { width: 360, height: 740 } });
 
@@ -153,11 +166,17 @@ test('the photo sheet overlaps nothing, asks for the front camera and says when 
 }) => {
   await resetScenario('new-user');
   await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(await textsInForeignFamilies(page)).toEqual([]);
   await signInWithFacebook(page, 'nova@zolva.app', 'typed');
   const invite = page.getByTestId('invite-code-page');
   await invite.getByRole('textbox').fill(DEMO_INVITE_CODE);
   await invite.getByRole('button', { name: 'CONTINUAR' }).click();
   const form = page.getByTestId('first-access-page');
+  // The fields' error captions are in the app's family too.
+  await form.getByRole('button', { name: 'CONTINUAR' }).click();
+  await expect(form.getByText('campo obrigatório').first()).toBeVisible();
+  expect(await textsInForeignFamilies(page)).toEqual([]);
   const cpf = page.getByLabel('CPF', { exact: true });
   const name = page.getByLabel('Como podemos te chamar?', { exact: true });
   const birthDate = page.getByLabel('Data de nascimento', { exact: true });
