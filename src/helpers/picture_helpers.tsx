@@ -352,7 +352,8 @@ export class PictureHelpers {
 
   /**
    * Crops `file` square, at most 512 x 512, and compresses it as JPEG, then hands the result to
-   * `onCompleted`; a cancelled crop or a compression without a file hands nothing.
+   * `onCompleted`; a cancelled crop or a compression without a file hands nothing. A file that holds no
+   * picture rejects with `NotAPictureError`.
    */
   static async cropAndCompress(file: Blob, onCompleted?: PhotoCompleted | null): Promise<void> {
     // A chooser may let any file through; one of another type is not even opened.
