@@ -167,14 +167,7 @@ export default tseslint.config(
   },
   // The registration form and the deck's picture pre-loading still reach the document directly.
   {
-    files: [
-      'src/pages/first_access_page.tsx',
-      'src/pages/match_page_bloc.ts',
-      'src/components/app_menu_component.tsx',
-      'src/components/swipe_card.tsx',
-      'src/helpers/picture_helpers.tsx',
-      'src/theme/main_style.tsx',
-    ],
+    files: ['src/pages/first_access_page.tsx', 'src/pages/match_page_bloc.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
 );

@@ -16,7 +16,8 @@ import {
 } from '../platform/navigator';
 import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { UserModel } from '../web_apis_nodegen/user_model';
-import { AppMenuComponent, AppMenuDrawer, useAppMenuDrawerState } from './app_menu_component';
+import { AppMenuComponent } from './app_menu_component';
+import { AppMenuDrawer, useAppMenuDrawerState } from './app_menu_drawer';
 
 vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 
