@@ -42,7 +42,7 @@ const browserImplementationImports = [
 const blocUiImports = [
   {
     group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'],
-    message: 'A state component imports no React, MUI or component: widgets read it, it does not draw.',
+    message: 'A state component imports no React or MUI: widgets read it, it does not draw.',
   },
   {
     group: [

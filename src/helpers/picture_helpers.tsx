@@ -3,11 +3,12 @@ import { v1 as uuidv1 } from 'uuid';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
+import { CameraIcon, GalleryIcon, PortraitIcon } from '../components/icons';
 import { StorageBloc } from '../pages_blocs/storage_bloc';
 import { imageCompressor } from '../platform/compress';
 import { imageCropper } from '../platform/crop';
-import { showModalBottomSheet } from '../platform/navigator';
 import { useKeyboard, type Keyboard } from '../platform/keyboard';
+import { showModalBottomSheet } from '../platform/navigator';
 import { imagePicker, isPhotoPermissionRefused, type ImageSource } from '../platform/picker';
 import { AppColors, AppFonts } from '../theme/colors';
 import { appConnector, storageConnector } from '../utils/app_connector';
@@ -16,7 +17,6 @@ import { ResponseHandler, type ScreenContext } from '../utils/response_handler';
 import { UserSasResourceModel } from '../web_apis_nodegen/user_sas_resource_model';
 import { UserService } from '../web_apis_nodegen/user_service';
 import { ModalHelper } from './modal_helper';
-import { CameraIcon, GalleryIcon, PortraitIcon } from '../components/icons';
 
 /** Gets the cropped and compressed photo; a promise it answers is waited for, and its failure logged. */
 export type PhotoCompleted = (file: File) => unknown;
