@@ -12,6 +12,7 @@ import {
   startAuthEmulator,
   startAzurite,
 } from './emulators.js';
+import { blobExists, signBlobUpload } from './blob/index.js';
 import { buildServer } from './server.js';
 
 let dataDir: string;
@@ -106,5 +107,34 @@ describe('Azurite', () => {
       await azurite.stop();
     }
     expect(await answers(azurite.url)).toBe(false);
+  });
+
+  it('takes a create-only signature for a new photo and refuses it over an existing one', async () => {
+    const port = await freePort();
+    const config = loadConfig({}, { ports: { blob: port } });
+    const azurite = await startAzurite({ port, dataDir });
+    try {
+      await prepareBlobStore({
+        blobEndpoint: config.blobEndpoint,
+        accountName: config.blobAccountName,
+        accountKey: config.blobAccountKey,
+        appOrigins: config.appOrigins,
+      });
+      const name = '6f1c2a40-1d2e-11f0-9c2b-0242ac120002.jpg';
+      const put = (body: string) =>
+        fetch(`${config.blobEndpoint}${IMAGES_CONTAINER}/${name}${signBlobUpload(config, name)}`, {
+          method: 'PUT',
+          headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/jpeg' },
+          body,
+        });
+      expect(await blobExists(config, name)).toBe(false);
+      expect((await put('first')).status).toBe(201);
+      expect(await blobExists(config, name)).toBe(true);
+      const overwrite = await put('second');
+      expect(overwrite.status).toBeGreaterThanOrEqual(400);
+      expect(await (await fetch(`${config.blobEndpoint}${IMAGES_CONTAINER}/${name}`)).text()).toBe('first');
+    } finally {
+      await azurite.stop();
+    }
   });
 });
