@@ -56,6 +56,26 @@ describe('the Auth emulator', () => {
       });
       const caller = await authenticatorFor(config).verifyToken(again.json().idToken);
       expect(caller).toMatchObject({ uid: localId, claims: { picture } });
+
+      // The sign-in window hands the app this credential for a typed e-mail; it is the same person.
+      const fromWindow = await fetch(
+        `${config.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=demo-api-key`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            postBody: new URLSearchParams({
+              access_token: JSON.stringify({ sub: 'bia@zolva.test', email: 'Bia@Zolva.test', name: 'Bia' }),
+              providerId: 'facebook.com',
+            }).toString(),
+            requestUri: 'http://localhost',
+            returnSecureToken: true,
+          }),
+        },
+      );
+      const signedIn = await fromWindow.json();
+      expect(signedIn).toMatchObject({ localId, idToken: expect.any(String) });
+      expect(signedIn.needConfirmation).toBeUndefined();
     } finally {
       await app.close();
       await emulator.stop();
