@@ -150,7 +150,7 @@ describe('user/register', () => {
     expect(res.status).toBe(200);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string?]>([
     ['a code with no uses left', { inviteCode: 'USADO' }],
     ['an unknown code', { inviteCode: 'NADA' }],
     ['someone under 18', { birthDate: '2010-01-01T00:00:00.000' }],
@@ -163,13 +163,13 @@ describe('user/register', () => {
     ['a CPF already registered', { cpf: '12345678909' }],
     // The token's own picture is taken only as a web address.
     ...['javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', 'JavaScript:alert(1)'].map(
-      (picture) => [
+      (picture): [string, Record<string, unknown>, string] => [
         `a "${picture.slice(0, 11)}" picture of her token`,
         { profilePictureUrl: picture },
         picture,
       ],
     ),
-  ])('refuses %s with 400 and leaves the code unused', async (_name, change, tokenPicture?: string) => {
+  ])('refuses %s with 400 and leaves the code unused', async (_name, change, tokenPicture) => {
     addInvite(api.db, 'USADO', 1, 1);
     addUser(api.db, { nickName: 'Antiga', cpf: '123.456.789-09' });
     const res = await api.request(
