@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BlobServiceClient, StorageSharedKeyCredential } from '@azure/storage-blob';
@@ -12,7 +12,8 @@ import {
   startAuthEmulator,
   startAzurite,
 } from './emulators.js';
-import { blobExists, signBlobUpload } from './blob/index.js';
+import { blobExists, seedBlobFixtures, signBlobUpload } from './blob/index.js';
+import { FALLBACK_PICTURE_FILE } from './blob/blob_fixtures.js';
 import { buildServer } from './server.js';
 
 let dataDir: string;
@@ -98,6 +99,10 @@ describe('Azurite', () => {
       };
       await prepareBlobStore(setup);
       await prepareBlobStore(setup); // a second start finds the container already there
+      await seedBlobFixtures(config);
+      const fallback = await fetch(`${config.blobEndpoint}static/zolva-person-404.jpg`);
+      expect(fallback.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await fallback.arrayBuffer())).toEqual(readFileSync(FALLBACK_PICTURE_FILE));
 
       const service = new BlobServiceClient(
         config.blobEndpoint,
