@@ -683,11 +683,6 @@ export function partnerPicture(n: number): string {
   return `/static/partners/${n}.svg`;
 }
 
-/** Everyone a generated picture exists for, by picture number. */
-export const PICTURE_NAMES: ReadonlyMap<number, string> = new Map(
-  [DEMO_USER, UNDER_REVIEW_USER, ...PEOPLE].map((person) => [person.n, person.nickName]),
-);
-
 /**
  * The roles people play around the demo account, so journeys can name them. Picture numbers of PEOPLE.
  */
