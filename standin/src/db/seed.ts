@@ -79,7 +79,7 @@ function addPerson(db: Db, person: SeedPerson, clock: SeedClock): string {
     nickName: person.nickName,
     birthDate: person.birthDate,
     gender: 2,
-    cpf: null,
+    cpf: person.cpf ?? null,
     description: person.description,
     zodiacSign: person.zodiacSign,
     whatsappNumber: person.whatsappNumber ?? null,
