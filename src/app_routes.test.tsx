@@ -34,7 +34,7 @@ vi.mock('./pages/placeholders/user_preferences_page', () =>
   stubs.screen('UserPreferencesPage', 'user-preferences-page'),
 );
 vi.mock('./pages/placeholders/user_blocked_page', () => stubs.screen('UserBlockedPage', 'user-blocked-page'));
-vi.mock('./pages/placeholders/contact_page', () => stubs.screen('ContactPage', 'contact-page'));
+vi.mock('./pages/contact_page', () => stubs.screen('ContactPage', 'contact-page'));
 vi.mock('./pages/shaking_now_page', () => stubs.screen('ShakingNowPage', 'shaking-now-page'));
 vi.mock('./pages/placeholders/voucher_details_page', () =>
   stubs.screen('VoucherDetailsPage', 'voucher-details-page'),

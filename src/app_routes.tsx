@@ -21,7 +21,7 @@ const UserPreferencesPage = lazyScreen(() =>
 const UserBlockedPage = lazyScreen(() =>
   import('./pages/placeholders/user_blocked_page').then((m) => m.UserBlockedPage),
 );
-const ContactPage = lazyScreen(() => import('./pages/placeholders/contact_page').then((m) => m.ContactPage));
+const ContactPage = lazyScreen(() => import('./pages/contact_page').then((m) => m.ContactPage));
 const ShakingNowPage = lazyScreen(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
 const VoucherDetailsPage = lazyScreen(() =>
   import('./pages/placeholders/voucher_details_page').then((m) => m.VoucherDetailsPage),
