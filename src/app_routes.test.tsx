@@ -42,7 +42,7 @@ vi.mock('./pages/placeholders/voucher_details_page', () =>
 vi.mock('./pages/placeholders/pushete_select_guest_page', () =>
   stubs.screen('PusheteSelectGuestPage', 'pushete-select-guest-page'),
 );
-vi.mock('./pages/placeholders/user_interests_page', () =>
+vi.mock('./pages/user_interests_page', () =>
   stubs.screen('UserInterestsPage', 'user-interests-page'),
 );
 vi.mock('./pages/placeholders/user_profile_page', () => stubs.screen('UserProfilePage', 'user-profile-page'));

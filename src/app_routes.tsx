@@ -30,7 +30,7 @@ const PusheteSelectGuestPage = lazyScreen(() =>
   import('./pages/placeholders/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
 );
 const UserInterestsPage = lazyScreen(() =>
-  import('./pages/placeholders/user_interests_page').then((m) => m.UserInterestsPage),
+  import('./pages/user_interests_page').then((m) => m.UserInterestsPage),
 );
 const UserProfilePage = lazyScreen(() =>
   import('./pages/placeholders/user_profile_page').then((m) => m.UserProfilePage),
