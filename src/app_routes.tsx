@@ -18,9 +18,7 @@ const AboutPage = lazyScreen(() => import('./pages/about_page').then((m) => m.Ab
 const UserPreferencesPage = lazyScreen(() =>
   import('./pages/placeholders/user_preferences_page').then((m) => m.UserPreferencesPage),
 );
-const UserBlockedPage = lazyScreen(() =>
-  import('./pages/placeholders/user_blocked_page').then((m) => m.UserBlockedPage),
-);
+const UserBlockedPage = lazyScreen(() => import('./pages/user_blocked_page').then((m) => m.UserBlockedPage));
 const ContactPage = lazyScreen(() => import('./pages/contact_page').then((m) => m.ContactPage));
 const ShakingNowPage = lazyScreen(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
 const VoucherDetailsPage = lazyScreen(() =>
