@@ -30,9 +30,7 @@ const stubs = vi.hoisted(() => {
 });
 vi.mock('./pages/main_page', () => stubs.screen('MainPage', 'main-page'));
 vi.mock('./pages/about_page', () => stubs.screen('AboutPage', 'about-page'));
-vi.mock('./pages/placeholders/user_preferences_page', () =>
-  stubs.screen('UserPreferencesPage', 'user-preferences-page'),
-);
+vi.mock('./pages/user_preferences_page', () => stubs.screen('UserPreferencesPage', 'user-preferences-page'));
 vi.mock('./pages/user_blocked_page', () => stubs.screen('UserBlockedPage', 'user-blocked-page'));
 vi.mock('./pages/contact_page', () => stubs.screen('ContactPage', 'contact-page'));
 vi.mock('./pages/shaking_now_page', () => stubs.screen('ShakingNowPage', 'shaking-now-page'));

@@ -16,7 +16,7 @@ function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
 const MainPage = lazyScreen(() => import('./pages/main_page').then((m) => m.MainPage));
 const AboutPage = lazyScreen(() => import('./pages/about_page').then((m) => m.AboutPage));
 const UserPreferencesPage = lazyScreen(() =>
-  import('./pages/placeholders/user_preferences_page').then((m) => m.UserPreferencesPage),
+  import('./pages/user_preferences_page').then((m) => m.UserPreferencesPage),
 );
 const UserBlockedPage = lazyScreen(() => import('./pages/user_blocked_page').then((m) => m.UserBlockedPage));
 const ContactPage = lazyScreen(() => import('./pages/contact_page').then((m) => m.ContactPage));

@@ -95,3 +95,6 @@ export const operatorSettings: OperatorSettings = {
   registrationNumber: text(env.VITE_OPERATOR_REGISTRATION_NUMBER, '47.310.826/0001-90'),
   contactEmail: text(env.VITE_CONTACT_EMAIL, 'contato@zolva.app'),
 };
+
+/** Where the app is downloaded from, as an invitation shares it: an HTTPS address whose path is "/baixar". */
+export const appDownloadUrl = text(env.VITE_APP_DOWNLOAD_URL, 'https://zolva.app/baixar');

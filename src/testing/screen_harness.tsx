@@ -44,6 +44,8 @@ export function openScreen({
   services = createTestAppServices(),
 }: ScreenHarnessOptions) {
   const appBloc = new ScriptedAppBloc(user);
+  // Fetching her record again keeps the one the test set.
+  vi.spyOn(appBloc, 'silentlyRefreshCurrentUser').mockResolvedValue();
   const homePageBloc = fakeHomePageBloc();
   const matchPageBloc = fakeMatchPageBloc();
   const key = new NavigatorKey('screen-test');
@@ -56,7 +58,7 @@ export function openScreen({
   mainKey.attach(context);
   const routes = (settings: RouteSettings) =>
     new PageRoute({
-      builder: () => (settings.name === routeName ? screen() : <p>outra página</p>),
+      builder: () => (settings.name === routeName ? screen() : <p>outra página: {settings.name}</p>),
       settings,
     });
   const tree = (
