@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControl from '@mui/material/FormControl';
@@ -19,6 +19,7 @@ import { AppColors, AppFonts } from '../theme/colors';
 import { commonInputDecoration } from '../theme/main_style';
 import { FormValidators } from '../utils/form_validators';
 import { localizer } from '../utils/localizer';
+import { useStartOnce } from '../utils/use_start_once';
 import {
   ContactPageAbuseReportSentState,
   ContactPageBloc,
@@ -264,13 +265,7 @@ function ContactPageView({ reportedUserId, reportedUserName }: ContactPageProps)
   const [email, setEmail] = useState('');
   const isReport = reportedUserId !== null;
 
-  // Once per screen, also under StrictMode's double effects.
-  const initSent = useRef(false);
-  useEffect(() => {
-    if (initSent.current) return;
-    initSent.current = true;
-    bloc.add(new ContactPageInitEvent());
-  }, [bloc]);
+  useStartOnce(() => bloc.add(new ContactPageInitEvent()));
 
   if (state instanceof ContactPageUninitializedState) return <LoadingPage />;
   if (state instanceof ContactPageError) {

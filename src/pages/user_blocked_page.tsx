@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import SvgIcon from '@mui/material/SvgIcon';
@@ -13,6 +13,7 @@ import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { useNavigator } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
+import { useStartOnce } from '../utils/use_start_once';
 import { HomePageBloc } from './home_page_bloc';
 import {
   UserBlockedPageBloc,
@@ -108,12 +109,7 @@ function UserBlockedView(): ReactElement {
   const homePageBloc = useBloc(HomePageBloc);
   const navigator = useNavigator();
   const state = useBlocState(bloc);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    bloc.refresh();
-  }, [bloc]);
+  useStartOnce(() => bloc.refresh());
 
   const askToUnblock = (user: UserRelationshipViewModel) => {
     let confirmed = false;

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, type ReactElement } from 'react';
+import { useReducer, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import eyeClosedIcon from '../assets/images/eye-closed-icon.svg';
@@ -9,6 +9,7 @@ import { createBaseScaffold, createChildWithPadding } from '../components/page_l
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { AppColors, AppFonts, AppGradients } from '../theme/colors';
 import { localizer } from '../utils/localizer';
+import { useStartOnce } from '../utils/use_start_once';
 import { useResponseHandler } from '../utils/response_handler';
 import {
   UserInterestsPageBloc,
@@ -94,12 +95,7 @@ function InterestsGrid({ bloc, tiles }: { bloc: UserInterestsPageBloc; tiles: Us
 function UserInterestsView(): ReactElement {
   const bloc = useBloc(UserInterestsPageBloc);
   const state = useBlocState(bloc);
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    bloc.refresh();
-  }, [bloc]);
+  useStartOnce(() => bloc.refresh());
 
   if (state.kind === UserInterestsPageStateKind.Error) {
     return <ErrorRetry message={localizer(OFFLINE_MESSAGE)} onRetry={() => bloc.refresh()} />;

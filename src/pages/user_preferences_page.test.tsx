@@ -2,9 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { appDownloadUrl } from '../config';
 import { authHelpers } from '../helpers/auth_helpers';
+import { CRUSHES_CLOSED_KEY } from '../helpers/invisible_mode';
+import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { FakeShareSheet } from '../platform/fakes/fake_share_sheet';
 import { openScreen } from '../testing/screen_harness';
 import { createTestAppServices } from '../testing/test_app_services';
+import { SharedPrefs, sharedPrefs } from '../utils/shared_prefs';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { initialPreferences, UserPreferencesPage } from './user_preferences_page';
@@ -57,6 +60,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  SharedPrefs.setStore(null);
 });
 
 describe('the starting values of the sliders', () => {
@@ -190,23 +194,45 @@ describe('the invisible switch of the preferences', () => {
     await userEvent.click(dialog.getByRole('button', { name: button }));
   }
 
-  it('a switch the server accepts shows her invisible and runs the sign-in decision again, asking once', async () => {
-    const { api, appBloc, requests } = openPreferences();
-    await screen.findByTestId('invite-counter');
-    expect(screen.getByTestId('invisible-state')).toHaveTextContent('DESATIVADO');
-    let answer!: () => void;
-    api.reply(() => new Promise((resolve) => (answer = () => resolve(httpResponse('true')))));
-    await confirmSwitch('Ativar modo invisível?', 'ATIVAR');
-    // A second tap while the switch is on its way asks nothing more.
-    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'ATIVAR' }));
-    await act(async () => answer());
+  it.each([
+    {
+      direction: 'on',
+      flirtModeOn: true,
+      title: 'Ativar modo invisível?',
+      button: 'ATIVAR',
+      shows: 'ATIVADO',
+      remembered: null,
+    },
+    {
+      direction: 'off',
+      flirtModeOn: false,
+      title: 'Desativar modo invisível?',
+      button: 'DESATIVAR',
+      shows: 'DESATIVADO',
+      remembered: true,
+    },
+  ])(
+    'switched $direction by the server, it shows "$shows" and runs the sign-in decision again, asking once',
+    async ({ flirtModeOn, title, button, shows, remembered }) => {
+      SharedPrefs.setStore(new MemorySettingsStore());
+      const { api, appBloc, requests } = openPreferences({ user: { ...ME, flirtModeOn } });
+      await screen.findByTestId('invite-counter');
+      let answer!: () => void;
+      api.reply(() => new Promise((resolve) => (answer = () => resolve(httpResponse('true')))));
+      await confirmSwitch(title, button);
+      // A second tap while the switch is on its way asks nothing more.
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: button }));
+      await act(async () => answer());
 
-    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect(screen.getByTestId('invisible-state')).toHaveTextContent('ATIVADO');
-    expect(screen.getByRole('switch', { name: 'Perfil Invisível' })).toBeChecked();
-    expect(requests('/user/toggle-crusher')).toHaveLength(1);
-    expect(appBloc.refreshes).toBe(1);
-  });
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(screen.getByTestId('invisible-state')).toHaveTextContent(new RegExp(`^${shows}$`));
+      expect(screen.getByRole('switch', { name: 'Perfil Invisível' }).matches(':checked')).toBe(flirtModeOn);
+      expect(requests('/user/toggle-crusher')).toHaveLength(1);
+      expect(appBloc.refreshes).toBe(1);
+      // Only becoming visible is remembered on the device.
+      await waitFor(() => expect(sharedPrefs.getBool(CRUSHES_CLOSED_KEY)).toBe(remembered));
+    },
+  );
 
   it('a refused switch says to wait, and leaves the switch as it was', async () => {
     const { api } = openPreferences();

@@ -19,6 +19,7 @@ import { AppColors, AppFonts } from '../theme/colors';
 import { addSpacing } from '../theme/main_style';
 import { useAppNavigator } from '../utils/app_navigator';
 import { localizer } from '../utils/localizer';
+import { useStartOnce } from '../utils/use_start_once';
 import { ResponseHandler, useScreenContext } from '../utils/response_handler';
 import { SelfSavingQueue } from '../utils/self_saving_queue';
 import type { InviteModel } from '../web_apis_nodegen/invite_model';
@@ -164,11 +165,7 @@ export function UserPreferencesPage(): ReactElement {
     return () => subscription.unsubscribe();
   }, [inviteServiceBloc]);
 
-  // The counts once per screen, also under StrictMode's double effects.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useStartOnce(() => {
     ResponseHandler.of(context)
       .invoke(() => inviteServiceBloc.getInviteInfo())
       .catch((error: unknown) => console.log('preferences: the invite counter could not be loaded', error));
@@ -176,7 +173,7 @@ export function UserPreferencesPage(): ReactElement {
       (reply) => setBlockedCount(reply.count ?? -1),
       (error: unknown) => console.log('preferences: the blocked count could not be loaded', error),
     );
-  }, [context, inviteServiceBloc, services]);
+  });
 
   const user = appBloc.currentUser;
   const userId = user?.id ?? null;
