@@ -86,6 +86,10 @@ export interface OperatorSettings {
   contactEmail: string;
 }
 
+/**
+ * A deployment names its operator; the defaults only fill the texts locally (no company holds the
+ * default number: its check digits do not add up).
+ */
 export const operatorSettings: OperatorSettings = {
   legalName: text(env.VITE_OPERATOR_LEGAL_NAME, 'Zolva Tecnologia Ltda.'),
   address: text(

@@ -46,7 +46,7 @@ function rememberCrushesClosed(): void {
 /**
  * Asks to switch the invisible mode, and switches it on the confirm. The dialog's button is busy only
  * for a moment, so taps while the switch is on its way are refused here: the server is asked once per
- * try, and the dialog is closed by its own handle. A failed request is left to the dialog's report and
+ * try, and the dialog is closed by its own handle. A failed request (or one the `handler` answered)
  * frees the button: the dialog stays open and the next confirm tries again. A switch the server refuses
  * closes the dialog and says why.
  */
