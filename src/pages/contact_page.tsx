@@ -133,7 +133,7 @@ function ReportForm({
 
   return (
     <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} data-testid="report-form">
-      <Box sx={{ display: 'flex', alignItems: 'center', margin: '12px 0' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', margin: '12px 0' }}>
         <WarningIcon />
         <Box
           component="span"
@@ -149,7 +149,11 @@ function ReportForm({
         >
           {' ' + (reportedUserName ?? '').toLocaleUpperCase('pt-BR')}
         </Box>
-        <Button variant="text" onClick={onCancel} sx={{ color: AppColors.coral, fontWeight: 700 }}>
+        <Button
+          variant="text"
+          onClick={onCancel}
+          sx={{ color: AppColors.coral, fontFamily: AppFonts.openSans, fontWeight: 700 }}
+        >
           {localizer('cancelar').toLocaleUpperCase('pt-BR')}
         </Button>
       </Box>
@@ -196,7 +200,7 @@ function ReportForm({
         slotProps={{
           ...decoration.slotProps,
           htmlInput: { maxLength: REPORT_MAX_LENGTH, 'aria-label': localizer('Conte mais...') },
-          formHelperText: { sx: { textAlign: 'right', marginRight: 0 } },
+          formHelperText: { sx: { textAlign: 'right', marginRight: 0, fontFamily: AppFonts.openSans } },
         }}
       />
     </Box>
