@@ -6,10 +6,10 @@ import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
-import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import { useAppServices } from '../app_services_context';
 import { ErrorRetry } from '../components/error_retry';
+import { SendIcon, WarningIcon } from '../components/icons';
 import { LoadingPage } from '../components/loading_page';
 import { createBaseScaffold, createChildWithPadding } from '../components/page_layouts';
 import { TextDivider } from '../components/text_divider';
@@ -60,22 +60,6 @@ const bodyTextSx = {
   color: AppColors.grey,
   whiteSpace: 'pre-line',
 } as const;
-
-function SendIcon(): ReactElement {
-  return (
-    <SvgIcon>
-      <path d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-    </SvgIcon>
-  );
-}
-
-function WarningIcon(): ReactElement {
-  return (
-    <SvgIcon data-testid="contact-warning-icon" sx={{ fontSize: 20, color: AppColors.coral }}>
-      <path d="M1 21h22L12 2 1 21zm12-3h-2v-2h2v2zm0-4h-2v-4h2v4z" />
-    </SvgIcon>
-  );
-}
 
 function SendButton({ enabled, onPressed }: { enabled: boolean; onPressed: () => void }): ReactElement {
   return (
@@ -134,7 +118,7 @@ function ReportForm({
   return (
     <Box component="form" noValidate onSubmit={(event) => event.preventDefault()} data-testid="report-form">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', margin: '12px 0' }}>
-        <WarningIcon />
+        <WarningIcon data-testid="contact-warning-icon" sx={{ fontSize: 20, color: AppColors.coral }} />
         <Box
           component="span"
           data-testid="contact-reported-name"

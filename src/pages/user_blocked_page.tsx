@@ -1,10 +1,10 @@
 import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import SvgIcon from '@mui/material/SvgIcon';
 import { useAppServices } from '../app_services_context';
 import { networkPictureSource } from '../components/gradient_image';
 import { ErrorRetry } from '../components/error_retry';
+import { ErrorIcon } from '../components/icons';
 import { LoadingPage } from '../components/loading_page';
 import { createBaseScaffold, createChildWithPadding } from '../components/page_layouts';
 import { TextDivider } from '../components/text_divider';
@@ -22,14 +22,6 @@ import {
 } from './user_blocked_page_bloc';
 
 const AVATAR_SIZE = 60;
-
-function BrokenPictureIcon(): ReactElement {
-  return (
-    <SvgIcon data-testid="blocked-picture-error" sx={{ color: AppColors.grey }}>
-      <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
-    </SvgIcon>
-  );
-}
 
 /** Her picture as a circle; a spinner while it loads, an error icon when it cannot be loaded. */
 function BlockedPicture({ url }: { url: string }): ReactElement {
@@ -52,7 +44,7 @@ function BlockedPicture({ url }: { url: string }): ReactElement {
       }}
     >
       {loading === 'failed' ? (
-        <BrokenPictureIcon />
+        <ErrorIcon data-testid="blocked-picture-error" sx={{ color: AppColors.grey }} />
       ) : (
         <>
           {loading === 'loading' && <CircularProgress size={24} sx={{ position: 'absolute' }} />}

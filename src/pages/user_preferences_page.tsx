@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
-import SvgIcon from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import { AppBloc } from '../app_bloc';
 import { useAppServices } from '../app_services_context';
 import { appDownloadUrl } from '../config';
+import { SendIcon } from '../components/icons';
 import { createBaseScaffold, createChildWithPadding } from '../components/page_layouts';
 import { SkeletonContainer } from '../components/skeleton_container';
 import { TextDivider } from '../components/text_divider';
@@ -66,14 +66,6 @@ export function inviteShareText(code: string): string {
   return `Vem pra ZOLVA, utilize o código: ${code.toLocaleUpperCase('pt-BR')} e baixe o aplicativo em ${appDownloadUrl}`;
 }
 
-function SendIcon(): ReactElement {
-  return (
-    <SvgIcon sx={{ fontSize: 24 }}>
-      <path d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
-    </SvgIcon>
-  );
-}
-
 function Section({
   title,
   first = false,
@@ -120,7 +112,7 @@ function InviteSection({ invite, onShare }: { invite: InviteModel | null; onShar
             onClick={() => onShare(code)}
             sx={{ color: AppColors.violet }}
           >
-            <SendIcon />
+            <SendIcon sx={{ fontSize: 24 }} />
           </IconButton>
         </span>
       </Tooltip>
