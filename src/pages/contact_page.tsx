@@ -133,11 +133,7 @@ function ReportForm({
         >
           {' ' + (reportedUserName ?? '').toLocaleUpperCase('pt-BR')}
         </Box>
-        <Button
-          variant="text"
-          onClick={onCancel}
-          sx={{ color: AppColors.coral, fontFamily: AppFonts.openSans, fontWeight: 700 }}
-        >
+        <Button variant="text" onClick={onCancel} sx={{ color: AppColors.coral, fontWeight: 700 }}>
           {localizer('cancelar').toLocaleUpperCase('pt-BR')}
         </Button>
       </Box>
@@ -184,7 +180,7 @@ function ReportForm({
         slotProps={{
           ...decoration.slotProps,
           htmlInput: { maxLength: REPORT_MAX_LENGTH, 'aria-label': localizer('Conte mais...') },
-          formHelperText: { sx: { textAlign: 'right', marginRight: 0, fontFamily: AppFonts.openSans } },
+          formHelperText: { sx: { textAlign: 'right', marginRight: 0 } },
         }}
       />
     </Box>
