@@ -36,7 +36,7 @@ const UserProfilePage = lazyScreen(() =>
   import('./pages/placeholders/user_profile_page').then((m) => m.UserProfilePage),
 );
 const EditUserProfilePage = lazyScreen(() =>
-  import('./pages/placeholders/edit_user_profile_page').then((m) => m.EditUserProfilePage),
+  import('./pages/edit_user_profile_page').then((m) => m.EditUserProfilePage),
 );
 const ChatPage = lazyScreen(() => import('./pages/placeholders/chat_page').then((m) => m.ChatPage));
 const InviteCodePage = lazyScreen(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
