@@ -132,7 +132,7 @@ export function EditUserPictures(): ReactElement {
   const [photoBloc] = useState(
     () => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
   );
-  const [album, setAlbum] = useState<readonly UserPhotoModel[]>([]);
+  const [album, setAlbum] = useState<readonly UserPhotoModel[] | null>(null);
   const loaded = useRef(false);
 
   useEffect(() => {
@@ -201,11 +201,22 @@ export function EditUserPictures(): ReactElement {
     void PictureHelpers.showChoiceModal(context, (file) => addPhoto(context, photoBloc, file));
   };
 
+  const pictureUrl = appBloc.currentUser?.profilePictureUrl ?? null;
+  // A new row, faded in, for every new list and every new picture, so that each change of the strip
+  // shows. Only then: a row replaced on any drawing would swallow a tap that lands during one.
+  const [row, setRow] = useState(() => ({ album, pictureUrl, key: 'album_' + uuidv1() }));
+  if (row.album !== album || row.pictureUrl !== pictureUrl) {
+    setRow({ album, pictureUrl, key: 'album_' + uuidv1() });
+  }
+
   return (
-    <Box data-testid="edit-user-pictures" sx={{ overflowX: 'auto', overflowY: 'hidden' }}>
-      {/* A new row at each drawing, faded in, so that every change of the strip shows. */}
+    <Box
+      data-testid="edit-user-pictures"
+      data-loaded={album !== null}
+      sx={{ overflowX: 'auto', overflowY: 'hidden' }}
+    >
       <Box
-        key={'album_' + uuidv1()}
+        key={row.key}
         sx={{
           display: 'flex',
           alignItems: 'flex-start',
@@ -213,13 +224,8 @@ export function EditUserPictures(): ReactElement {
           animation: `${fadeIn} ${ALBUM_FADE_MS}ms ease-out`,
         }}
       >
-        <Tile
-          label="Alterar"
-          url={appBloc.currentUser?.profilePictureUrl ?? null}
-          tileKey={PROFILE_PICTURE_KEY}
-          onTap={onTileTap}
-        />
-        {album.map((photo) => (
+        <Tile label="Alterar" url={pictureUrl} tileKey={PROFILE_PICTURE_KEY} onTap={onTileTap} />
+        {(album ?? []).map((photo) => (
           <Tile
             key={ALBUM_KEY_PREFIX + String(photo.id)}
             label="Excluir"
