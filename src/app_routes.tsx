@@ -32,9 +32,7 @@ const PusheteSelectGuestPage = lazyScreen(() =>
 const UserInterestsPage = lazyScreen(() =>
   import('./pages/placeholders/user_interests_page').then((m) => m.UserInterestsPage),
 );
-const UserProfilePage = lazyScreen(() =>
-  import('./pages/placeholders/user_profile_page').then((m) => m.UserProfilePage),
-);
+const UserProfilePage = lazyScreen(() => import('./pages/user_profile_page').then((m) => m.UserProfilePage));
 const EditUserProfilePage = lazyScreen(() =>
   import('./pages/edit_user_profile_page').then((m) => m.EditUserProfilePage),
 );
