@@ -1,8 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_USER } from '../standin/src/db/seed_data.js';
-import { blobEndpoint, enterMainScreen, landscapePng, openDrawer } from './app_helpers';
+import { DEMO_ROLES, DEMO_USER, personId } from '../standin/src/db/seed_data.js';
+import {
+  blobEndpoint,
+  enterMainScreen,
+  landscapePng,
+  openDrawer,
+  pushNamedRoute,
+  signInWithFacebook,
+} from './app_helpers';
 import { expect, requestLog, resetScenario, test } from './fixtures';
-import { DEMO_EMAIL, signIn } from './home_helpers';
+import { avatarOf, DEMO_EMAIL, homeRow, signIn } from './home_helpers';
 
 test.beforeEach(async () => {
   await resetScenario('demo');
@@ -11,7 +18,8 @@ test.beforeEach(async () => {
 /** The members each profile patch set, in the order the server received them. */
 async function profilePatches(): Promise<Record<string, unknown>[]> {
   return (await requestLog())
-    .filter((r) => r.method === 'PATCH' && r.path === '/api/user/')
+    // A request whose body is still being read is counted on the next look.
+    .filter((r) => r.method === 'PATCH' && r.path === '/api/user/' && r.body !== null)
     .map((r) => {
       const body = r.body as Record<string, { value: unknown } | null>;
       return Object.fromEntries(
@@ -173,4 +181,88 @@ test('her photo album: add, delete after asking, a new profile picture, and an u
   expect(await photoPosts()).toHaveLength(1);
   await expect(tiles).toHaveCount(5);
   expect(await profilePatches()).toHaveLength(1);
+});
+
+/** The profile screen on top, once its user has loaded. */
+async function profileOf(page: Page, nickName: string): Promise<Locator> {
+  const profile = page.getByTestId('user-profile-page');
+  await expect(profile.getByTestId('gradient-image-texts')).toContainText(
+    nickName.toLocaleUpperCase('pt-BR'),
+  );
+  return profile;
+}
+
+async function chooseInMenu(page: Page, profile: Locator, entry: string): Promise<void> {
+  await profile.getByRole('button', { name: 'Mostrar menu' }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+test("another user's profile: a chat with her, forgetting her from the home tab, and reporting her", async ({
+  page,
+}) => {
+  await signIn(page, DEMO_EMAIL);
+  const juliana = personId(DEMO_ROLES.matchJuliana);
+  const matches = homeRow(page, 'MATCHES');
+  await expect(avatarOf(matches, 'Juliana')).toBeVisible();
+
+  await pushNamedRoute(page, '/user-profile', juliana);
+  let profile = await profileOf(page, 'Juliana');
+  await profile.getByRole('button', { name: 'Mostrar menu' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    'Iniciar chat',
+    'Esquecer perfil',
+    'Denunciar perfil',
+  ]);
+  await page.getByRole('menuitem', { name: 'Iniciar chat' }).click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-page-id')).toHaveText(juliana);
+  await chat.getByRole('button', { name: 'Voltar' }).click();
+  await expect(chat).toHaveCount(0);
+
+  // Forgetting her closes the dialog and the profile, and the home tab no longer shows her.
+  await chooseInMenu(page, profile, 'Esquecer perfil');
+  const forget = page.getByTestId('common-modal').filter({ hasText: 'Esquecer perfil?' });
+  await forget.getByRole('button', { name: 'ESQUECER' }).click();
+  await expect(forget).toHaveCount(0);
+  await expect(profile).toHaveCount(0);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(avatarOf(matches, 'Juliana')).toHaveCount(0);
+  const forgotten = (await requestLog()).filter(
+    (r) => r.path === '/api/relationship/delete-by-related-user-id',
+  );
+  expect(forgotten.map((r) => r.query)).toEqual([{ id: juliana }]);
+
+  // Reporting asks first, then opens the report of her.
+  const rafaela = personId(DEMO_ROLES.matchRafaela);
+  await pushNamedRoute(page, '/user-profile', rafaela);
+  profile = await profileOf(page, 'Rafaela');
+  await chooseInMenu(page, profile, 'Denunciar perfil');
+  const report = page.getByTestId('common-modal').filter({ hasText: 'Denunciar perfil?' });
+  await expect(report).toContainText('Rafaela');
+  await report.getByRole('button', { name: 'SIM' }).click();
+  const contact = page.getByTestId('contact-page');
+  await expect(contact.getByTestId('contact-reported-id')).toHaveText(rafaela);
+  await expect(contact.getByTestId('contact-reported-name')).toHaveText('Rafaela');
+});
+
+test('her own profile: deleting it leaves to the login screen, and signing in again registers anew', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_EMAIL);
+  const drawer = await openDrawer(page);
+  await drawer.getByRole('button', { name: 'Meu perfil', exact: true }).click();
+  const profile = await profileOf(page, 'Duda');
+  await profile.getByRole('button', { name: 'Mostrar menu' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText(['Deletar perfil(!)', 'Editar perfil']);
+  await page.getByRole('menuitem', { name: 'Deletar perfil(!)' }).click();
+
+  const question = page.getByTestId('common-modal').filter({ hasText: 'Deletar perfil?' });
+  await expect(question).toContainText('Atenção, se você sair da Zolva irá perder seus dados e contatos!');
+  await question.getByRole('button', { name: 'DELETAR' }).click();
+
+  await expect(page.getByTestId('login-page').getByTestId('login-facebook')).toBeVisible();
+  expect((await requestLog()).filter((r) => r.path === '/api/user/leave')).toHaveLength(1);
+
+  await signInWithFacebook(page, DEMO_EMAIL, 'typed');
+  await expect(page.getByTestId('invite-code-page')).toBeVisible();
 });
