@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_ROLES, DEMO_USER, personId } from '../standin/src/db/seed_data.js';
+import { ABUSE_REPORT_CATEGORIES, DEMO_ROLES, DEMO_USER, personId } from '../standin/src/db/seed_data.js';
 import {
   blobEndpoint,
   enterMainScreen,
@@ -17,17 +17,19 @@ test.beforeEach(async () => {
 
 /** The members each profile patch set, in the order the server received them. */
 async function profilePatches(): Promise<Record<string, unknown>[]> {
-  return (await requestLog())
-    // A request whose body is still being read is counted on the next look.
-    .filter((r) => r.method === 'PATCH' && r.path === '/api/user/' && r.body !== null)
-    .map((r) => {
-      const body = r.body as Record<string, { value: unknown } | null>;
-      return Object.fromEntries(
-        Object.entries(body)
-          .filter(([key, member]) => key !== 'id' && member !== null)
-          .map(([key, member]) => [key, (member as { value: unknown }).value]),
-      );
-    });
+  return (
+    (await requestLog())
+      // A request whose body is still being read is counted on the next look.
+      .filter((r) => r.method === 'PATCH' && r.path === '/api/user/' && r.body !== null)
+      .map((r) => {
+        const body = r.body as Record<string, { value: unknown } | null>;
+        return Object.fromEntries(
+          Object.entries(body)
+            .filter(([key, member]) => key !== 'id' && member !== null)
+            .map(([key, member]) => [key, (member as { value: unknown }).value]),
+        );
+      })
+  );
 }
 
 /** Opens the editor from the drawer, which stays open under the screens it opens. */
@@ -197,7 +199,7 @@ async function chooseInMenu(page: Page, profile: Locator, entry: string): Promis
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
-test("another user's profile: a chat with her, forgetting her from the home tab, and reporting her", async ({
+test("another user's profile: a chat with her, forgetting her from the home tab, and a report of her sent", async ({
   page,
 }) => {
   await signIn(page, DEMO_EMAIL);
@@ -241,8 +243,16 @@ test("another user's profile: a chat with her, forgetting her from the home tab,
   await expect(report).toContainText('Rafaela');
   await report.getByRole('button', { name: 'SIM' }).click();
   const contact = page.getByTestId('contact-page');
-  await expect(contact.getByTestId('contact-reported-id')).toHaveText(rafaela);
-  await expect(contact.getByTestId('contact-reported-name')).toHaveText('Rafaela');
+  await expect(contact.getByTestId('contact-reported-name')).toHaveText('RAFAELA');
+  await contact.getByRole('combobox', { name: 'Motivo' }).click();
+  await page.getByRole('option', { name: ABUSE_REPORT_CATEGORIES[0] }).click();
+  await contact.getByRole('textbox', { name: 'Conte mais...' }).fill('Mensagens ofensivas.');
+  await contact.getByRole('button', { name: 'Enviar' }).click();
+  await expect(contact.getByText('Muito obrigada pela denúncia!')).toBeVisible();
+  const reports = (await requestLog()).filter((r) => r.path === '/api/abusereport/');
+  expect(reports.map((r) => r.body)).toEqual([
+    { id: 0, abuseReportCategoryId: 1, reportedUserId: rafaela, description: 'Mensagens ofensivas.' },
+  ]);
 });
 
 test('her own profile: deleting it leaves to the login screen, and signing in again registers anew', async ({
