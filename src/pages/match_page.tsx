@@ -103,7 +103,10 @@ const INDICATOR_THICKNESS = (4 * 44) / INDICATOR_SIZE;
 
 type PictureLoad = 'loading' | 'loaded' | 'failed';
 
-/** The signed-in user's own picture in a circle 0.55 of the screen's width across. */
+/**
+ * The signed-in user's own picture in a circle 0.55 of the screen's width across: of the app's column on
+ * a wide screen.
+ */
 function OwnPicture({ url }: { url: string | null }): ReactElement {
   const src = networkPictureSource(url);
   const [load, setLoad] = useState<PictureLoad>('loading');
@@ -112,8 +115,8 @@ function OwnPicture({ url }: { url: string | null }): ReactElement {
     <Box
       data-testid="own-picture"
       sx={{
-        width: '55vw',
-        height: '55vw',
+        width: '55cqw',
+        height: '55cqw',
         borderRadius: '50%',
         overflow: 'hidden',
         display: 'flex',
