@@ -1,17 +1,11 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
-import { MyApp } from '../my_app_keys';
-import { BlocProvider } from '../platform/bloc_react';
-import { Navigator, NavigatorKey, PageRoute, type NavigatorState } from '../platform/navigator';
-import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
+import type { NavigatorState } from '../platform/navigator';
+import { openScreen } from '../testing/screen_harness';
 import { createTestAppServices } from '../testing/test_app_services';
-import type { ScreenContext } from '../utils/response_handler';
 import { UserContext } from '../utils/user_context';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { UserModel } from '../web_apis_nodegen/user_model';
-import { HomePageBloc } from './home_page_bloc';
 import { EditUserProfilePage, PROFILE_SAVE_WINDOW_MS } from './edit_user_profile_page';
 
 vi.mock('../helpers/auth_helpers', () => ({
@@ -37,40 +31,16 @@ function duda(fields: Partial<UserModel> = {}): UserModel {
 function renderEditor(user: UserModel = duda()) {
   const services = createTestAppServices();
   services.fakes.api.reply(EMPTY_ALBUM);
-  const appBloc = new ScriptedAppBloc(user);
-  const refreshes = vi.spyOn(appBloc, 'silentlyRefreshCurrentUser').mockResolvedValue();
-  const homeBloc = { refreshSilently: vi.fn(), close: async () => {} } as unknown as HomePageBloc;
-  const key = new NavigatorKey('app');
-  const routes = (settings: { name?: string | null; arguments?: unknown }) =>
-    new PageRoute({
-      settings,
-      builder: () =>
-        settings.name === '/edit-user-profile' ? <EditUserProfilePage /> : <p>rota {settings.name}</p>,
-    });
-  render(
-    <AppServicesProvider services={services}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <BlocProvider type={HomePageBloc} create={() => homeBloc}>
-          <Navigator navigatorKey={key} transitions={false} home={<p>início</p>} onGenerateRoute={routes} />
-        </BlocProvider>
-      </BlocProvider>
-    </AppServicesProvider>,
-  );
-  const navigator = key.currentState as NavigatorState;
-  // The signed-in app's context, which saves that outlive the screen run through.
-  const appContext: ScreenContext = { navigator: key, appBloc };
-  MyApp.mainKey.attach(appContext);
-  act(() => void navigator.pushNamed('/edit-user-profile'));
-  const patches = (): RecordedRequest[] => services.fakes.api.requests.filter((r) => r.method === 'PATCH');
-  return {
-    services,
-    appBloc,
-    refreshes,
-    navigator,
-    patches,
+  const opened = openScreen({
+    screen: () => <EditUserProfilePage />,
+    routeName: '/edit-user-profile',
     user,
-    detach: () => MyApp.mainKey.detach(appContext),
-  };
+    services,
+  });
+  const refreshes = vi.mocked(opened.appBloc.silentlyRefreshCurrentUser);
+  const navigator = opened.navigatorKey.currentState as NavigatorState;
+  const patches = (): RecordedRequest[] => services.fakes.api.requests.filter((r) => r.method === 'PATCH');
+  return { services, refreshes, navigator, patches, user };
 }
 
 /** The one member a profile patch sets, with the user's id. */
@@ -217,6 +187,6 @@ describe('EditUserProfilePage', () => {
   it('its bar button opens her own profile', async () => {
     renderEditor();
     await typist.click(screen.getByRole('button', { name: 'Ver meu perfil' }));
-    expect(await screen.findByText('rota /user-profile')).toBeInTheDocument();
+    expect(await screen.findByText('outra página: /user-profile')).toBeInTheDocument();
   });
 });
