@@ -105,9 +105,8 @@ function AddTile({ onTap }: { onTap: () => void }): ReactElement {
 }
 
 /**
- * The album's road through the server. A photo is added, or the profile picture replaced, only once
- * the blob store has kept the upload and the server has accepted its record: a failed step adds and
- * changes nothing.
+ * Adds a photo to the album once the blob store has kept its upload; a refused signature or upload
+ * records nothing, so the album never lists an address that points at no picture.
  */
 async function addPhoto(context: ScreenContext, photoBloc: UserPhotoServiceBloc, file: File): Promise<void> {
   const fileName = await PictureHelpers.saveFile(context, file);
@@ -151,6 +150,7 @@ export function EditUserPictures(): ReactElement {
       .catch((error: unknown) => console.error('EditUserPictures | the album could not be loaded', error));
   }, [appBloc, context, photoBloc]);
 
+  // The new picture is shown, and kept in memory, only once the server has taken it.
   const replaceProfilePicture = async (file: File) => {
     const user = appBloc.currentUser;
     if (user === null || user.id === null) return;
