@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ABUSE_REPORT_CATEGORIES, DEMO_USER_ID, PEOPLE, personId } from '../standin/src/db/seed_data.js';
+import { ABUSE_REPORT_CATEGORIES, PEOPLE, personId } from '../standin/src/db/seed_data.js';
 import {
   dialogTitled,
   enterMainScreen,
@@ -24,7 +24,7 @@ test.beforeEach(async ({ page }) => {
 
 /** What each control of the drawer opens, and what that screen was opened with. */
 const routes: ReadonlyArray<{ control: string; screen: string; shows?: Record<string, string> }> = [
-  { control: 'Meu perfil', screen: 'user-profile-page', shows: { 'user-profile-id': DEMO_USER_ID } },
+  { control: 'Meu perfil', screen: 'user-profile-page' },
   { control: 'Editar Perfil', screen: 'edit-user-profile-page' },
   { control: 'Meus Interesses', screen: 'user-interests-page' },
   { control: 'Preferências', screen: 'user-preferences-page' },

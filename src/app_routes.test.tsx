@@ -41,8 +41,8 @@ vi.mock('./pages/placeholders/pushete_select_guest_page', () =>
   stubs.screen('PusheteSelectGuestPage', 'pushete-select-guest-page'),
 );
 vi.mock('./pages/user_interests_page', () => stubs.screen('UserInterestsPage', 'user-interests-page'));
-vi.mock('./pages/placeholders/user_profile_page', () => stubs.screen('UserProfilePage', 'user-profile-page'));
-vi.mock('./pages/placeholders/edit_user_profile_page', () =>
+vi.mock('./pages/user_profile_page', () => stubs.screen('UserProfilePage', 'user-profile-page'));
+vi.mock('./pages/edit_user_profile_page', () =>
   stubs.screen('EditUserProfilePage', 'edit-user-profile-page'),
 );
 vi.mock('./pages/placeholders/chat_page', () => stubs.screen('ChatPage', 'chat-page'));

@@ -30,11 +30,9 @@ const PusheteSelectGuestPage = lazyScreen(() =>
 const UserInterestsPage = lazyScreen(() =>
   import('./pages/user_interests_page').then((m) => m.UserInterestsPage),
 );
-const UserProfilePage = lazyScreen(() =>
-  import('./pages/placeholders/user_profile_page').then((m) => m.UserProfilePage),
-);
+const UserProfilePage = lazyScreen(() => import('./pages/user_profile_page').then((m) => m.UserProfilePage));
 const EditUserProfilePage = lazyScreen(() =>
-  import('./pages/placeholders/edit_user_profile_page').then((m) => m.EditUserProfilePage),
+  import('./pages/edit_user_profile_page').then((m) => m.EditUserProfilePage),
 );
 const ChatPage = lazyScreen(() => import('./pages/placeholders/chat_page').then((m) => m.ChatPage));
 const InviteCodePage = lazyScreen(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
