@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { AppBloc } from './app_bloc';
 import { AppRoutes } from './app_routes';
 import { ChatPageParameters } from './pages/chat_page_parameters';
-import { PusheteSelectGuestParameters } from './pages/placeholders/pushete_select_guest_parameters';
+import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_parameters';
 import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
 import { BlocProvider } from './platform/bloc_react';
 import { Navigator, NavigatorKey, type NavigatorState, type RouteFactory } from './platform/navigator';

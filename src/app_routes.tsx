@@ -5,7 +5,7 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import { PageRoute, type Route, type RouteSettings } from './platform/navigator';
 import { ChatPageParameters } from './pages/chat_page_parameters';
-import { PusheteSelectGuestParameters } from './pages/placeholders/pushete_select_guest_parameters';
+import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_parameters';
 import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

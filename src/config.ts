@@ -75,3 +75,9 @@ export const pushMessagingSettings = {
   messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID || undefined,
   vapidKey: env.VITE_FIREBASE_VAPID_KEY || undefined,
 };
+
+/**
+ * The app's download page, linked from the invitation texts users send outside the app; its host is
+ * a setting of the deployment.
+ */
+export const appDownloadUrl = `https://${text(env.VITE_APP_DOWNLOAD_HOST, 'zolva.app.localhost')}/baixar`;

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { localizer } from '../../utils/localizer';
-import type { PusheteSelectGuestParameters } from './pushete_select_guest_parameters';
+import type { PusheteSelectGuestParameters } from '../pushete_select_guest_parameters';
 import { PlaceholderPage, PlaceholderValue } from './placeholder_page';
 
 /** Stands in for the guest choice of the route "/pushete-select-guest". */
