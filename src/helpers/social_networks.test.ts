@@ -34,7 +34,11 @@ describe('createWhatsappUrl', () => {
   it.each([
     { name: 'a stored integer', input: 11987654321, expected: '5511987654321' },
     { name: 'a partner number as text', input: '1133334444', expected: '551133334444' },
-    { name: 'a number with the country code gets it twice', input: 5511987654321, expected: '555511987654321' },
+    {
+      name: 'a number with the country code gets it twice',
+      input: 5511987654321,
+      expected: '555511987654321',
+    },
     { name: 'an empty text is not tested', input: '', expected: '55' },
   ])('$name', ({ input, expected }) => {
     expect(createWhatsappUrl(input)).toBe(whatsappClickToChatBase + expected);
