@@ -25,7 +25,11 @@ export class ZolvaCheckBoxItem<K, N> {
 }
 
 /** The checkable rows over `items`; a tap flips the item's `value` in place and redraws. */
-export function MultipleFilter<N>({ items }: { items: readonly ZolvaCheckBoxItem<unknown, N>[] }): ReactElement {
+export function MultipleFilter<N>({
+  items,
+}: {
+  items: readonly ZolvaCheckBoxItem<unknown, N>[];
+}): ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <Box data-testid="multiple-filter" sx={{ width: '100%', overflowY: 'auto' }}>

@@ -23,7 +23,9 @@ function renderScreens() {
     pushed.push(settings);
     return new PageRoute({ builder: () => <p>{settings.name}</p>, settings });
   };
-  render(<Navigator navigatorKey={key} transitions={false} home={<p>main</p>} onGenerateRoute={onGenerateRoute} />);
+  render(
+    <Navigator navigatorKey={key} transitions={false} home={<p>main</p>} onGenerateRoute={onGenerateRoute} />,
+  );
   const navigator = key.currentState as NavigatorState;
   const screenRoute: Route = new PageRoute({ builder: () => <p>details</p> });
   act(() => void navigator.push(screenRoute));
@@ -52,7 +54,9 @@ describe('VoucherHelpers.invite', () => {
     const text = inviteShareText('Bar & Café São João?');
     expect(text).not.toMatch(/[ &?+]/);
     expect(text).toContain('Bar%20%26%20Caf%C3%A9%20S%C3%A3o%20Jo%C3%A3o%3F');
-    expect(decodeURIComponent(text)).toMatch(/^Oi! Gostaria de te convidar para Bar & Café São João\?\. Vamos\?.*\/baixar$/);
+    expect(decodeURIComponent(text)).toMatch(
+      /^Oi! Gostaria de te convidar para Bar & Café São João\?\. Vamos\?.*\/baixar$/,
+    );
   });
 
   it('opens WhatsApp and mail with the encoded text and leaves the sheet open', async () => {
@@ -128,7 +132,9 @@ describe('VoucherHelpers.answerInvite', () => {
     await act(async () => {
       answered = VoucherHelpers.answerInvite(context, bloc, true, 'v1');
     });
-    expect(await screen.findByRole('heading', { name: 'Ocorreu um erro ao aceitar convite' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Ocorreu um erro ao aceitar convite' }),
+    ).toBeInTheDocument();
     expect(refreshes()).toBe(0);
 
     const user = userEvent.setup();
@@ -149,7 +155,9 @@ describe('VoucherHelpers.answerInvite', () => {
     await act(async () => {
       answered = VoucherHelpers.answerInvite(context, bloc, false, 'v1');
     });
-    expect(await screen.findByRole('heading', { name: 'Ocorreu um erro ao recusar convite' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Ocorreu um erro ao recusar convite' }),
+    ).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Fechar' }));
     await expect(answered).resolves.toBe(false);
     expect(screenRoute.isActive).toBe(true);

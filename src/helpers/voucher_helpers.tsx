@@ -151,7 +151,10 @@ export const VoucherHelpers = {
             () => {
               sheet.close();
               void context.navigator
-                .pushNamed('/pushete-select-guest', new PusheteSelectGuestParameters({ userVoucherId, onSent }))
+                .pushNamed(
+                  '/pushete-select-guest',
+                  new PusheteSelectGuestParameters({ userVoucherId, onSent }),
+                )
                 .catch((error: unknown) => console.error('The guest choice could not be opened', error));
             },
           )}

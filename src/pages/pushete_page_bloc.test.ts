@@ -58,7 +58,9 @@ class FakeApi {
     if (url.searchParams.get('redeemed') === 'true') {
       const skip = Number(url.searchParams.get('$skip') || 0);
       const top = Number(url.searchParams.get('$top') || this.used.length);
-      return httpResponse(JSON.stringify({ value: this.used.slice(skip, skip + top), count: this.used.length }));
+      return httpResponse(
+        JSON.stringify({ value: this.used.slice(skip, skip + top), count: this.used.length }),
+      );
     }
     return httpResponse(JSON.stringify({ value: this.open, count: this.open.length }));
   }
@@ -117,9 +119,14 @@ describe('PushetePageBloc', () => {
     bloc.add(PushetePageEvent.Refresh);
     await settle();
 
-    expect(kinds(states)).toEqual(['PushetePageLoadedState', 'PushetePageLoadingState', 'PushetePageLoadedState']);
+    expect(kinds(states)).toEqual([
+      'PushetePageLoadedState',
+      'PushetePageLoadingState',
+      'PushetePageLoadedState',
+    ]);
     const [open, used] = api.queries().slice(3);
-    for (const query of [open, used]) expect(query).toMatchObject({ 'categoryIds[0]': '2', 'categoryIds[1]': '5' });
+    for (const query of [open, used])
+      expect(query).toMatchObject({ 'categoryIds[0]': '2', 'categoryIds[1]': '5' });
     expect(api.queries()).toHaveLength(5);
     expect(bloc.state.selectedFilters).toEqual([2, 5]);
     expect(bloc.state.categories).toHaveLength(2);
@@ -149,7 +156,8 @@ describe('PushetePageBloc', () => {
 
     const pages = api.queries().slice(5);
     expect(pages.map((q) => q.$skip)).toEqual(['3', '6', '9']);
-    for (const page of pages) expect(page).toMatchObject({ redeemed: 'true', $top: '3', 'categoryIds[0]': '2' });
+    for (const page of pages)
+      expect(page).toMatchObject({ redeemed: 'true', $top: '3', 'categoryIds[0]': '2' });
     expect(ids(bloc.state.usedVouchers)).toEqual(['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7']);
     // Each step is a new state object, even the one the empty page left unchanged.
     expect(new Set(states.slice(-3)).size).toBe(3);
@@ -166,7 +174,12 @@ describe('PushetePageBloc', () => {
     bloc.add(PushetePageEvent.Init);
     bloc.add(PushetePageEvent.LoadMoreUsed);
     await settle();
-    expect(api.queries().filter((q) => q.$skip).map((q) => [q.$skip, q['categoryIds[0]']])).toEqual([
+    expect(
+      api
+        .queries()
+        .filter((q) => q.$skip)
+        .map((q) => [q.$skip, q['categoryIds[0]']]),
+    ).toEqual([
       ['3', undefined],
       ['3', undefined],
     ]);

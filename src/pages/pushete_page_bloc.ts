@@ -150,7 +150,9 @@ export class PushetePageBloc extends Bloc<PushetePageEvent, PushetePageState> {
     });
   }
 
-  protected async *mapEventToState(event: PushetePageEvent): AsyncGenerator<PushetePageState, void, undefined> {
+  protected async *mapEventToState(
+    event: PushetePageEvent,
+  ): AsyncGenerator<PushetePageState, void, undefined> {
     try {
       switch (event) {
         case PushetePageEvent.Init:
@@ -180,7 +182,12 @@ export class PushetePageBloc extends Bloc<PushetePageEvent, PushetePageState> {
       showNotUsedAndNotExpired: true,
       $select: voucherSelect,
     });
-    const used = await vouchers.get({ $count: true, redeemed: true, $top: USED_PAGE_SIZE, $select: voucherSelect });
+    const used = await vouchers.get({
+      $count: true,
+      redeemed: true,
+      $top: USED_PAGE_SIZE,
+      $select: voucherSelect,
+    });
     const categories = await this.services.partnerCategoryService.get({
       $orderby: PartnerCategoryModel.$name,
       $select: [PartnerCategoryModel.$id, PartnerCategoryModel.$name].join(','),
