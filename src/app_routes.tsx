@@ -24,10 +24,10 @@ const UserBlockedPage = lazyScreen(() =>
 const ContactPage = lazyScreen(() => import('./pages/placeholders/contact_page').then((m) => m.ContactPage));
 const ShakingNowPage = lazyScreen(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
 const VoucherDetailsPage = lazyScreen(() =>
-  import('./pages/placeholders/voucher_details_page').then((m) => m.VoucherDetailsPage),
+  import('./pages/voucher_details_page').then((m) => m.VoucherDetailsPage),
 );
 const PusheteSelectGuestPage = lazyScreen(() =>
-  import('./pages/placeholders/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
+  import('./pages/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
 );
 const UserInterestsPage = lazyScreen(() =>
   import('./pages/placeholders/user_interests_page').then((m) => m.UserInterestsPage),
