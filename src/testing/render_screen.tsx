@@ -10,6 +10,7 @@ import {
   NavigatorKey,
   PageRoute,
   type NavigatorState,
+  type Route,
   type RouteSettings,
 } from '../platform/navigator';
 import type { UserModel } from '../web_apis_nodegen/user_model';
@@ -28,11 +29,20 @@ export const listOf = (value: Json[], count: number | null = value.length): Json
  * Renders `screen` as the first page of a navigator, under the providers a signed-in screen finds:
  * the composition root over fakes, the app's `AppBloc` holding `user`, the invitations state and the
  * main screen's `MainPageBloc`. `answer` answers every request of the main API; the routes that the
- * screen pushes are recorded and drawn as their names.
+ * screen pushes are recorded, and drawn as their names unless `routes` builds them.
  */
 export async function renderSignedInScreen(
   screen: ReactElement,
-  { user, answer }: { user: UserModel; answer: (request: RecordedRequest, url: URL) => FakeAnswer },
+  {
+    user,
+    answer,
+    routes,
+  }: {
+    user: UserModel;
+    answer: (request: RecordedRequest, url: URL) => FakeAnswer;
+    /** The app's own route table instead of the recording one. */
+    routes?: (settings: RouteSettings) => Route;
+  },
 ) {
   const services = createTestAppServices();
   services.fakes.api.defaultReply = (request) => {
@@ -46,7 +56,7 @@ export async function renderSignedInScreen(
   const pushed: RouteSettings[] = [];
   const onGenerateRoute = (settings: RouteSettings) => {
     pushed.push(settings);
-    return new PageRoute({ builder: () => <p>{settings.name}</p>, settings });
+    return routes ? routes(settings) : new PageRoute({ builder: () => <p>{settings.name}</p>, settings });
   };
   await act(async () => {
     render(
