@@ -38,7 +38,7 @@ class Server {
   flirtModeOn: boolean | null = true;
   inviteStatus = 200;
 
-  answer = (request: RecordedRequest, url: URL): FakeAnswer => {
+  answer = (_request: RecordedRequest, url: URL): FakeAnswer => {
     if (url.pathname.endsWith('/relationship/')) {
       return typeof this.relationships === 'number' ? this.relationships : listOf(this.relationships);
     }
