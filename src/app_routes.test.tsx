@@ -49,7 +49,7 @@ vi.mock('./pages/placeholders/user_profile_page', () => stubs.screen('UserProfil
 vi.mock('./pages/placeholders/edit_user_profile_page', () =>
   stubs.screen('EditUserProfilePage', 'edit-user-profile-page'),
 );
-vi.mock('./pages/placeholders/chat_page', () => stubs.screen('ChatPage', 'chat-page'));
+vi.mock('./pages/chat_page', () => stubs.screen('ChatPage', 'chat-page'));
 vi.mock('./pages/invite_code_page', () => stubs.screen('InviteCodePage', 'invite-code-page'));
 vi.mock('./pages/first_access_page', () => stubs.screen('FirstAccessPage', 'first-access-page'));
 

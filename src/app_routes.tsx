@@ -38,7 +38,7 @@ const UserProfilePage = lazyScreen(() =>
 const EditUserProfilePage = lazyScreen(() =>
   import('./pages/placeholders/edit_user_profile_page').then((m) => m.EditUserProfilePage),
 );
-const ChatPage = lazyScreen(() => import('./pages/placeholders/chat_page').then((m) => m.ChatPage));
+const ChatPage = lazyScreen(() => import('./pages/chat_page').then((m) => m.ChatPage));
 const InviteCodePage = lazyScreen(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
 const FirstAccessPage = lazyScreen(() => import('./pages/first_access_page').then((m) => m.FirstAccessPage));
 const NotFoundPage = lazyScreen(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));
