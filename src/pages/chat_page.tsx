@@ -38,7 +38,7 @@ import type { ChatMessage } from '../web_apis_chat_nodegen/chat_message';
 import { ChatPageBloc, ChatStatus, LocalChatMessage, SendStatus, type ChatViewModel } from './chat_page_bloc';
 import type { ChatPageParameters } from './chat_page_parameters';
 import { HomePageBloc } from './home_page_bloc';
-import { PushetePageBloc } from './placeholders/pushete_page_bloc';
+import { PushetePageBloc, PushetePageEvent } from './pushete_page_bloc';
 
 const OFFLINE_MESSAGE = 'Parece que você está sem conexão com a internet. Tente novamente para abrir o chat.';
 
@@ -193,7 +193,7 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
             once(async (dialog) => {
               console.log(userId);
               await homePageBloc.removeRelationship(screenContext, { userId });
-              pushetePageBloc.add('Refresh');
+              pushetePageBloc.add(PushetePageEvent.Refresh);
               dialog.close();
               leaveChat();
             }),
