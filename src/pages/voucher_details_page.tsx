@@ -236,16 +236,19 @@ function VoucherDetailsBody({ viewModel }: { viewModel: VoucherDetailsViewModel 
             imageUrl={voucher.partnerPictureUrl}
             fullHeight
             useFallbackPicture={false}
-            child={createChildWithPadding(
-              <Box sx={{ paddingBottom: '72px' }}>
-                <GradientImageTexts
-                  title={voucher.partner ?? ''}
-                  infos={[voucher.local ?? '']}
-                  infoPadding="0 16.67vw"
-                  overflow="clip"
-                />
-              </Box>,
-            )}
+            child={
+              // Near the foot of the picture, above the info section that overlaps it.
+              <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 96 }}>
+                {createChildWithPadding(
+                  <GradientImageTexts
+                    title={voucher.partner ?? ''}
+                    infos={[voucher.local ?? '']}
+                    infoPadding="0 16.67vw"
+                    overflow="clip"
+                  />,
+                )}
+              </Box>
+            }
           />
           <Box sx={{ backgroundImage: AppGradients.cool.css, paddingBottom: '40px' }}>
             <Box sx={{ marginTop: '-56px', position: 'relative' }}>
