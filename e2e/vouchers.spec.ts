@@ -20,7 +20,10 @@ function rows(invitations: Locator, section: 'open-vouchers' | 'used-vouchers'):
 }
 
 /** The partner names of a section's rows, in order. */
-async function partnersOf(invitations: Locator, section: 'open-vouchers' | 'used-vouchers'): Promise<string[]> {
+async function partnersOf(
+  invitations: Locator,
+  section: 'open-vouchers' | 'used-vouchers',
+): Promise<string[]> {
   return rows(invitations, section).getByTestId('voucher-card-title').allTextContents();
 }
 
@@ -57,7 +60,9 @@ test('the invitations tab: counters, more used vouchers, a category filter kept 
   await expect(invitations).toContainText('CONVITES USADOS (6)');
   await expect(rows(invitations, 'open-vouchers')).toHaveCount(5);
   await expect(rows(invitations, 'used-vouchers')).toHaveCount(3);
-  await expect(rowOf(invitations, 'open-vouchers', BAR).getByRole('button', { name: 'CONVIDAR' })).toBeVisible();
+  await expect(
+    rowOf(invitations, 'open-vouchers', BAR).getByRole('button', { name: 'CONVIDAR' }),
+  ).toBeVisible();
   await expect(invitations.getByRole('button', { name: /^AGUARDANDO / })).toBeVisible();
   await expect(invitations.getByRole('button', { name: /^RESPONDER / })).toBeVisible();
   await expect(invitations.getByRole('button', { name: 'VALIDAR' })).toBeVisible();
@@ -98,4 +103,160 @@ test('the invitations tab: counters, more used vouchers, a category filter kept 
   expect(await requestsTo('/api/contact/')).toEqual([
     { message: 'Livraria Mar de Histórias, na Vila Madalena', locationRecommendation: true },
   ]);
+});
+
+/**
+ * A finger drag from `from` to `to` (viewport points) through the browser's own touch input, so that the
+ * page gets the pointer events a phone sends; the finger rests before it lifts.
+ */
+async function touchDragBetween(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    const steps = 12;
+    for (let i = 1; i <= steps; i += 1) {
+      const point = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await page.waitForTimeout(120);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Drags the tear-off line of the details on screen from its scissors to `fraction` of the screen's width. */
+async function tearLine(page: Page, fraction: number): Promise<void> {
+  const handle = page.getByTestId('tear-handle');
+  await handle.scrollIntoViewIfNeeded();
+  const box = (await handle.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const width = page.viewportSize()!.width;
+  await touchDragBetween(page, { x: box.x + 47, y }, { x: width * fraction, y });
+}
+
+/** The filled stars of a used voucher's row. */
+function filledStars(row: Locator): Locator {
+  return row.getByTestId('voucher-stars').getByRole('button', { pressed: true });
+}
+
+const LOTUS = PARTNERS[4];
+
+test('an accepted voucher: its details, torn to validate, then rated and commented in the used list', async ({
+  page,
+}) => {
+  await signIn(page, DEMO_EMAIL);
+  const invitations = await openInvitations(page);
+  await rowOf(invitations, 'open-vouchers', LOTUS.name)
+    .getByRole('button', { name: /^Ver convite/ })
+    .click();
+
+  const details = page.getByTestId('voucher-details-page');
+  await expect(details).toBeVisible();
+  await expect(details).toContainText(LOTUS.name.toLocaleUpperCase('pt-BR'));
+  await expect(details).toContainText(LOTUS.local);
+  await expect(details).toContainText(LOTUS.email);
+  await expect(details.getByTestId('partner-description')).toHaveText(LOTUS.description);
+  const tiles = details.getByTestId('social-networks').getByRole('button');
+  await expect(tiles).toHaveCount(
+    [LOTUS.instagramUserName, LOTUS.twitterUserName, LOTUS.whatsappNumber].filter((v) => v !== null).length,
+  );
+
+  // A tear let go halfway springs back; torn to the right end, it asks for the validation.
+  await tearLine(page, 0.5);
+  await expect(page.getByTestId('tear-handle')).toBeVisible();
+  await expect(dialog(page, 'Validar convite?')).toHaveCount(0);
+  await tearLine(page, 0.97);
+  const validation = dialog(page, 'Validar convite?');
+  await expect(validation).toBeVisible();
+  await validation.getByRole('button', { name: 'VALIDAR' }).click();
+  const validated = page.getByTestId('common-modal').filter({ hasText: 'CONVITE VALIDADO!' });
+  await expect(validated).toBeVisible();
+  await validated.getByRole('button', { name: 'Fechar' }).click();
+
+  // The details close; the voucher has moved to the used list, at its top.
+  await expect(details).toHaveCount(0);
+  await expect(invitations).toContainText('MEUS CONVITES (4)');
+  await expect(invitations).toContainText('CONVITES USADOS (7)');
+  const used = rows(invitations, 'used-vouchers').first();
+  await expect(used.getByTestId('voucher-card-title')).toHaveText(LOTUS.name);
+  const [validationSent] = await requestsTo('/api/uservoucher/', 'PATCH');
+  expect(validationSent).toMatchObject({
+    rate: null,
+    comment: null,
+    redeemed: { value: expect.any(String) },
+  });
+
+  // Rated and commented.
+  await used.getByRole('button', { name: '4 estrelas' }).click();
+  await expect(filledStars(used)).toHaveCount(4);
+  await used.getByRole('textbox', { name: 'Conte como foi!' }).fill('Aula linda, saímos renovadas!');
+  await used.getByRole('button', { name: 'Enviar comentário' }).click();
+  const thanks = dialog(page, 'Obrigada!');
+  await expect(thanks).toBeVisible();
+  await thanks.getByRole('button', { name: 'OK' }).click();
+  await expect(used.getByRole('textbox')).toHaveCount(0);
+  await expect
+    .poll(async () => (await requestsTo('/api/uservoucher/', 'PATCH')).slice(1))
+    .toEqual([
+      { id: expect.any(String), rate: { value: 4 }, comment: null, redeemed: null },
+      {
+        id: expect.any(String),
+        rate: null,
+        comment: { value: 'Aula linda, saímos renovadas!' },
+        redeemed: null,
+      },
+    ]);
+
+  // A rating the server refuses puts the stars back.
+  await page.route(
+    '**/api/uservoucher/',
+    (route) =>
+      route.request().method() === 'PATCH'
+        ? route.fulfill({
+            status: 400,
+            contentType: 'application/json',
+            body: '{"title":"Tente mais tarde"}',
+          })
+        : route.fallback(),
+    { times: 1 },
+  );
+  const refused = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.status() === 400);
+  await used.getByRole('button', { name: '2 estrelas' }).click();
+  await refused;
+  await expect(filledStars(used)).toHaveCount(4);
+});
+
+test('the invite sheet opens WhatsApp and e-mail with the invitation text, encoded', async ({ page }) => {
+  // Links open through an anchor in a new context; the anchors' addresses are recorded instead.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      opened.push(this.href);
+    };
+  });
+  await signIn(page, DEMO_EMAIL);
+  const invitations = await openInvitations(page);
+  await rowOf(invitations, 'open-vouchers', BAR).getByRole('button', { name: 'CONVIDAR' }).click();
+  const sheet = page.getByTestId('invite-sheet');
+  await expect(sheet).toContainText('COMPARTILHAR VIA');
+  await sheet.getByRole('button', { name: 'Whatsapp' }).click();
+  await sheet.getByRole('button', { name: 'E-mail' }).click();
+  await expect(sheet).toBeVisible();
+
+  const opened = () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
+  await expect.poll(opened).toHaveLength(2);
+  const [whatsapp, mail] = await opened();
+  const text = `Oi! Gostaria de te convidar para ${BAR}. Vamos? Baixe o app para fazer parte da minha ZOLVA e aceitar meu convite! `;
+  for (const [link, prefix] of [
+    [whatsapp, /^https?:\/\/[^?]+\?text=/],
+    [mail, /^mailto:\?body=/],
+  ] as const) {
+    expect(link).toMatch(prefix);
+    const encoded = link.replace(prefix, '');
+    expect(encoded).not.toMatch(/[ ?&+]/);
+    expect(decodeURIComponent(encoded).startsWith(text)).toBe(true);
+    expect(decodeURIComponent(encoded)).toMatch(/^[^]*https:\/\/[^ ]+\/baixar$/);
+  }
 });
