@@ -39,8 +39,14 @@ async function ownPictureOf(email: string): Promise<string> {
   return value[0].profilePictureUrl;
 }
 
-async function openChat(page: Page, row: 'MATCHES' | 'LOOKS', nickName: string): Promise<Locator> {
-  await avatarOf(homeRow(page, row), nickName).click();
+/** Opens the chat with `nickName` from a home row of the user `ownerId` signed in on `page`. */
+async function openChat(
+  page: Page,
+  row: 'MATCHES' | 'LOOKS',
+  nickName: string,
+  ownerId = DEMO_USER_ID,
+): Promise<Locator> {
+  await avatarOf(homeRow(page, row, ownerId), nickName).click();
   const chat = page.getByTestId('chat-page');
   await expect(chat.getByTestId('chat-page-body')).toBeVisible();
   return chat;
@@ -72,14 +78,18 @@ test('two users chat live: in order, once, with the home badge and row order fol
   browser,
 }) => {
   test.setTimeout(120_000);
+  // Her phone signs in first: the provider's window and the hub sender below then name one account.
+  const herPhone = await secondPhone(browser, SAO_PAULO);
+  const her = await herPhone.newPage();
+  await signIn(her, RAFAELA.email);
   await signIn(page, DEMO_EMAIL);
-  await expect.poll(() => matchesOrder(page)).toEqual([JULIANA.nickName, RAFAELA.nickName]);
+  await expect.poll(() => matchesOrder(page)).toEqual([LARISSA.nickName, JULIANA.nickName, RAFAELA.nickName]);
 
   // She writes while Duda is on the home tab: the badge counts it and her row comes first.
   await sendAs(RAFAELA.email, DEMO_USER_ID, 'Oi de novo!');
   const rafaela = avatarOf(homeRow(page, 'MATCHES'), RAFAELA.nickName);
   await expect(rafaela.getByTestId('unread-badge')).toHaveText('1');
-  await expect.poll(() => matchesOrder(page)).toEqual([RAFAELA.nickName, JULIANA.nickName]);
+  await expect.poll(() => matchesOrder(page)).toEqual([RAFAELA.nickName, LARISSA.nickName, JULIANA.nickName]);
 
   // Enough more that the conversation takes two pages.
   for (let i = 1; i <= 55; i += 1) await sendAs(RAFAELA.email, DEMO_USER_ID, `recado ${i}`);
@@ -95,11 +105,8 @@ test('two users chat live: in order, once, with the home badge and row order fol
   expect(history).toHaveLength(60);
   await expect.poll(() => shownMessages(page)).toEqual(history);
 
-  // Her phone joins the conversation; the two write in turn.
-  const herPhone = await secondPhone(browser, SAO_PAULO);
-  const her = await herPhone.newPage();
-  await signIn(her, RAFAELA.email);
-  await openChat(her, 'MATCHES', DEMO_USER.nickName);
+  // Her phone opens the conversation; the two write in turn.
+  await openChat(her, 'MATCHES', DEMO_USER.nickName, RAFAELA_ID);
   for (const [from, to, text] of [
     [page, her, 'Que bom te ver por aqui!'],
     [her, page, 'Saudade!'],
@@ -132,7 +139,7 @@ test('the hub cut ten times while both phones write: what could not be sent is m
   const hers = new HubLine(/\/chat\/hubs\/chat\?/);
   await hers.attach(her);
   await signIn(her, RAFAELA.email);
-  await openChat(her, 'MATCHES', DEMO_USER.nickName);
+  await openChat(her, 'MATCHES', DEMO_USER.nickName, RAFAELA_ID);
   await expect.poll(() => mine.accepted).toBe(1);
   await expect.poll(() => hers.accepted).toBe(1);
 
@@ -219,7 +226,7 @@ test('sharing her Instagram, Twitter and WhatsApp: the preview, the card on the 
   const herPhone = await secondPhone(browser, SAO_PAULO);
   const her = await herPhone.newPage();
   await signIn(her, RAFAELA.email);
-  await openChat(her, 'MATCHES', DEMO_USER.nickName);
+  await openChat(her, 'MATCHES', DEMO_USER.nickName, RAFAELA_ID);
   const ownPicture = await ownPictureOf(DEMO_EMAIL);
   const preview = chat.getByTestId('link-preview');
   const share = (network: string) => chat.getByRole('button', { name: `Compartilhar ${network}` });
