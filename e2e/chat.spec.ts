@@ -265,15 +265,15 @@ test('sharing her Instagram, Twitter and WhatsApp: the preview, the card on the 
 
   // Her profile page as served without a picture, then as missing: no preview, and her own picture.
   for (const fixture of [PREVIEW_HANDLES.noImage, PREVIEW_HANDLES.missing]) {
-    await page.route(/instagram\.localhost:\d+\/duda\.zolva$/, async (route) => {
-      const response = await route.fetch({
+    // The browser itself asks for the fixture page in place of hers.
+    await page.route(/instagram\.localhost:\d+\/duda\.zolva$/, (route) =>
+      route.continue({
         url: route
           .request()
           .url()
           .replace(/duda\.zolva$/, fixture),
-      });
-      await route.fulfill({ response });
-    });
+      }),
+    );
     const read = page.waitForResponse((response) => response.url().includes('instagram.localhost'));
     await expect(share('Instagram')).toBeEnabled();
     await share('Instagram').click();
