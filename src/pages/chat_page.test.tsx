@@ -208,7 +208,7 @@ describe('ChatPage', () => {
     await screen.findByText('mensagem 1');
     const share = () => screen.getByRole('button', { name: 'Compartilhar Twitter' });
     await act(async () => fireEvent.click(share()));
-    await screen.findByTestId('link-preview');
+    expect(screen.getByTestId('chat-link-preview')).toHaveAttribute('data-shown', 'true');
     await act(async () => fireEvent.click(sendButton()));
     await waitFor(() => expect(share()).toBeEnabled());
   });
