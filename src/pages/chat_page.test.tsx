@@ -197,6 +197,22 @@ describe('ChatPage', () => {
     });
   });
 
+  it('a send right after a share, while the preview still slides in, frees the share buttons', async () => {
+    setUp({
+      user: new UserModel({
+        id: 'me',
+        twitterUserName: 'ana',
+        profilePictureUrl: 'https://fotos.test/eu.jpg',
+      }),
+    });
+    await screen.findByText('mensagem 1');
+    const share = () => screen.getByRole('button', { name: 'Compartilhar Twitter' });
+    await act(async () => fireEvent.click(share()));
+    expect(screen.getByTestId('chat-link-preview')).toHaveAttribute('data-shown', 'true');
+    await act(async () => fireEvent.click(sendButton()));
+    await waitFor(() => expect(share()).toBeEnabled());
+  });
+
   it('cutting the shared link out of the text sends the next message without a payload', async () => {
     const t = setUp();
     await screen.findByText('mensagem 1');

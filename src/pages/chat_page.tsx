@@ -376,8 +376,9 @@ function InputArea({
     }, PREVIEW_SLIDE_MS);
   };
 
+  // A slide-in still running is turned back: a send or an edit right after a share must not leave the
+  // link pending, which would keep the share buttons disabled.
   const dismissPreview = () => {
-    if (sliding.current !== null) return;
     slide(false, () => {
       setPendingSocialUrl(null);
       setPendingSocialData(null);
