@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { PARTNERS } from '../standin/src/db/seed_data.js';
+import { DEMO_ROLES, PARTNERS, PEOPLE, personId } from '../standin/src/db/seed_data.js';
 import { expect, resetScenario, test } from './fixtures';
-import { DEMO_EMAIL, dialog, requestsTo, signIn, tab } from './home_helpers';
+import { avatarOf, DEMO_EMAIL, dialog, homeRow, requestsTo, secondPhone, signIn, tab } from './home_helpers';
 
 const BAR = PARTNERS[0].name;
 const CAFE = PARTNERS[2].name;
@@ -258,5 +258,101 @@ test('the invite sheet opens WhatsApp and e-mail with the invitation text, encod
     expect(encoded).not.toMatch(/[ ?&+]/);
     expect(decodeURIComponent(encoded).startsWith(text)).toBe(true);
     expect(decodeURIComponent(encoded)).toMatch(/^[^]*https:\/\/[^ ]+\/baixar$/);
+  }
+});
+
+const RAFAELA = PEOPLE.find((person) => person.n === DEMO_ROLES.matchRafaela)!;
+const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
+
+/** Offers the open voucher of `partner` to `guest` from the invitations tab; the chat with her opens. */
+async function offerVoucher(page: Page, partner: string, guest: string): Promise<Locator> {
+  const invitations = await openInvitations(page);
+  await rowOf(invitations, 'open-vouchers', partner).getByRole('button', { name: 'CONVIDAR' }).click();
+  await page.getByTestId('invite-sheet').getByRole('button', { name: 'Zolva' }).click();
+  const choice = page.getByTestId('pushete-select-guest-page');
+  await expect(choice).toContainText('MATCHS');
+  await choice.getByRole('button', { name: guest, exact: true }).click();
+  await choice.getByRole('button', { name: 'ENVIAR CONVITE' }).click();
+  const chat = page.getByTestId('chat-page');
+  await expect(chat.getByTestId('chat-page-body')).toBeVisible();
+  await expect(choice).toHaveCount(0);
+  return chat;
+}
+
+/** The sender's pill of the voucher of `partner` in the chat on screen. */
+function pillOf(chat: Locator, partner: string): Locator {
+  return chat.getByTestId('voucher-item-pill').filter({ hasText: partner });
+}
+
+/** The guest's card of the voucher of `partner` in the chat on screen. */
+function cardOf(chat: Locator, partner: string): Locator {
+  return chat.getByTestId('voucher-item-card').filter({ hasText: partner });
+}
+
+/** Answers the invitation of `partner` from its bubble in the chat on screen. */
+async function answerFromBubble(page: Page, chat: Locator, partner: string, answer: 'ACEITAR' | 'RECUSAR') {
+  await cardOf(chat, partner).getByRole('button', { name: 'RESPONDER' }).click();
+  const question = dialog(page, 'Aceitar convite de Duda?');
+  await question.getByRole('button', { name: answer }).click();
+  await expect(question).toHaveCount(0);
+}
+
+test('a voucher offered to a match from the guest choice, answered from its bubble on her phone', async ({
+  page: duda,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const herPhone = await secondPhone(browser, SAO_PAULO);
+  try {
+    const rafaela = await herPhone.newPage();
+    await signIn(rafaela, RAFAELA.email);
+    await signIn(duda, DEMO_EMAIL);
+
+    // Duda offers the bar: the chat opens with the invitation, waiting for an answer.
+    const dudaChat = await offerVoucher(duda, BAR, RAFAELA.nickName);
+    await expect(pillOf(dudaChat, BAR)).toContainText('Aguardando resposta');
+    expect(await requestsTo('/api/uservoucher/invite')).toEqual([
+      { id: expect.any(String), invitedId: personId(RAFAELA.n) },
+    ]);
+
+    // On her phone the chat shows the voucher card, and she accepts it from there.
+    await avatarOf(homeRow(rafaela, 'MATCHES', personId(RAFAELA.n)), 'Duda').click();
+    const herChat = rafaela.getByTestId('chat-page');
+    await expect(cardOf(herChat, BAR).getByRole('button', { name: 'RESPONDER' })).toBeVisible();
+    await answerFromBubble(rafaela, herChat, BAR, 'ACEITAR');
+    await expect(cardOf(herChat, BAR).getByTestId('voucher-item-status')).toHaveText('ACEITO');
+
+    // Duda offers the café as well; the new chat screen asks again for the bar's status.
+    await duda.goBack();
+    const again = await offerVoucher(duda, CAFE, RAFAELA.nickName);
+    await expect(pillOf(again, BAR)).toContainText('Aceito');
+    await expect(pillOf(again, CAFE)).toContainText('Aguardando resposta');
+
+    // The café arrives in her open chat; she refuses it.
+    await answerFromBubble(rafaela, herChat, CAFE, 'RECUSAR');
+    await expect(cardOf(herChat, CAFE).getByTestId('voucher-item-status')).toHaveText('CANCELADO');
+
+    // Both invitations tabs show where the vouchers stand; Duda's, still open under the chat, loads
+    // again when she comes back to it.
+    await duda.goBack();
+    await tab(duda, 'SUA ZOLVA').click();
+    const dudaTab = await openInvitations(duda);
+    await expect(rowOf(dudaTab, 'open-vouchers', BAR).getByRole('button', { name: 'VALIDAR' })).toBeVisible();
+    await expect(
+      rowOf(dudaTab, 'open-vouchers', CAFE).getByRole('button', { name: 'CONVIDAR' }),
+    ).toBeVisible();
+    await rafaela.goBack();
+    const herTab = await openInvitations(rafaela);
+    await expect(rowOf(herTab, 'open-vouchers', BAR).getByRole('button', { name: 'VALIDAR' })).toBeVisible();
+    expect(await partnersOf(herTab, 'open-vouchers')).not.toContain(CAFE);
+
+    // Opened again, Duda's chat asks for both statuses when it draws them.
+    await tab(duda, 'SUA ZOLVA').click();
+    await avatarOf(homeRow(duda, 'MATCHES'), RAFAELA.nickName).click();
+    const reopened = duda.getByTestId('chat-page');
+    await expect(pillOf(reopened, BAR)).toContainText('Aceito');
+    await expect(pillOf(reopened, CAFE)).toContainText('Cancelado');
+  } finally {
+    await herPhone.close();
   }
 });
