@@ -36,9 +36,7 @@ vi.mock('./pages/placeholders/user_preferences_page', () =>
 vi.mock('./pages/placeholders/user_blocked_page', () => stubs.screen('UserBlockedPage', 'user-blocked-page'));
 vi.mock('./pages/placeholders/contact_page', () => stubs.screen('ContactPage', 'contact-page'));
 vi.mock('./pages/shaking_now_page', () => stubs.screen('ShakingNowPage', 'shaking-now-page'));
-vi.mock('./pages/voucher_details_page', () =>
-  stubs.screen('VoucherDetailsPage', 'voucher-details-page'),
-);
+vi.mock('./pages/voucher_details_page', () => stubs.screen('VoucherDetailsPage', 'voucher-details-page'));
 vi.mock('./pages/pushete_select_guest_page', () =>
   stubs.screen('PusheteSelectGuestPage', 'pushete-select-guest-page'),
 );
