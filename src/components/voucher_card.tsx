@@ -11,6 +11,18 @@ import { networkPictureSource } from './gradient_image';
 import { SkeletonContainer } from './skeleton_container';
 
 export const VOUCHER_CARD_HEIGHT = 128;
+
+/** A paragraph cut after `lines` lines with an ellipsis; a long word breaks rather than widening it. */
+export function clampLines(lines: number) {
+  return {
+    margin: 0,
+    display: '-webkit-box',
+    WebkitLineClamp: lines,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  } as const;
+}
 const PICTURE_WIDTH = 72;
 
 export interface VoucherCardProps {
@@ -131,17 +143,7 @@ export function VoucherCard({
         >
           {description != null ? (
             <>
-              <Box
-                component="p"
-                sx={{
-                  margin: 0,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  overflowWrap: 'anywhere',
-                }}
-              >
+              <Box component="p" sx={clampLines(2)}>
                 {description}
               </Box>
               {expireAt != null && (

@@ -24,7 +24,7 @@ import { UserVoucherModel } from '../web_apis_nodegen/user_voucher_model';
 import type { UserVoucherService } from '../web_apis_nodegen/user_voucher_service';
 import { networkPictureSource } from './gradient_image';
 import { SkeletonContainer } from './skeleton_container';
-import { VoucherCard, VoucherCardAction } from './voucher_card';
+import { clampLines, VoucherCard, VoucherCardAction } from './voucher_card';
 
 export enum VoucherItemStatus {
   /** Invited, not answered. */
@@ -221,16 +221,7 @@ function SentByOwnerVoucher({
             minWidth: 0,
           }}
         >
-          <Box
-            component="p"
-            sx={{
-              margin: 0,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+          <Box component="p" sx={clampLines(2)}>
             <b>{parameters.title}</b>
             {localizer(' até ') + formatShownDate(parameters.expireAt)}
           </Box>
