@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { formatShownDate } from '../helpers/shown_date';
@@ -176,7 +176,10 @@ export function VoucherCard({
   );
 }
 
-/** A small coral text button for a card's action place, its label upper-cased. */
+/**
+ * A small coral text button for a card's action place, its label upper-cased. While the action it
+ * started runs (a dialog it opened, until it closes), further taps are ignored.
+ */
 export function VoucherCardAction({
   label,
   onPressed,
@@ -184,14 +187,19 @@ export function VoucherCardAction({
   label: string;
   onPressed: () => unknown;
 }): ReactElement {
+  const running = useRef(false);
+  const tap = () => {
+    if (running.current) return;
+    const started = onPressed();
+    if (!(started instanceof Promise)) return;
+    running.current = true;
+    started
+      .catch((error: unknown) => console.error('A voucher action failed', error))
+      .finally(() => (running.current = false));
+  };
   return (
     <ButtonBase
-      onClick={() => {
-        const started = onPressed();
-        if (started instanceof Promise) {
-          started.catch((error: unknown) => console.error('A voucher action failed', error));
-        }
-      }}
+      onClick={tap}
       sx={{
         padding: 0,
         minWidth: 0,

@@ -226,7 +226,11 @@ describe('PushetePage', () => {
   it('validates from the tab closing only its dialog, and refreshes the lists once', async () => {
     const { api, navigator } = await renderPage();
     const user = userEvent.setup();
-    await user.click(within(rowOf('accepted')).getByRole('button', { name: 'VALIDAR' }));
+    // However often it is tapped, one validation dialog opens.
+    const validate = within(rowOf('accepted')).getByRole('button', { name: 'VALIDAR' });
+    await user.click(validate);
+    await user.click(validate);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'VALIDAR' }));
     expect(await screen.findByText('CONVITE VALIDADO!')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Fechar' }));
