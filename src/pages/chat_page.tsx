@@ -151,6 +151,20 @@ const SOCIAL_LABELS: Record<SocialNetworkKind, string> = {
   whatsapp: 'Compartilhar WhatsApp',
 };
 
+/** One of the two equal halves of the acceptance row. */
+function acceptanceButton(
+  label: string,
+  color: string,
+  textColor: string,
+  onPressed: () => unknown,
+): ReactElement {
+  return (
+    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+      <CommonRaisedButton isSmall color={color} textColor={textColor} child={label} onPressed={onPressed} />
+    </Box>
+  );
+}
+
 /** The text with `link` after it, set apart by single blanks. */
 function appendLink(text: string, link: string): string {
   if (text === '' || text.endsWith(' ')) return text + link + ' ';
@@ -463,24 +477,8 @@ function InputArea({
     <Box data-testid="chat-input" sx={{ flex: 'none', backgroundColor: AppColors.white }}>
       {vm.needsAcceptance === true && (
         <Box data-testid="chat-acceptance" sx={{ display: 'flex', gap: '12px', padding: '8px 20px' }}>
-          <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-            <CommonRaisedButton
-              isSmall
-              color={AppColors.cream}
-              textColor={AppColors.coral}
-              child={localizer('Bloquear')}
-              onPressed={onBlock}
-            />
-          </Box>
-          <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-            <CommonRaisedButton
-              isSmall
-              color={AppColors.violet}
-              textColor={AppColors.white}
-              child={localizer('Aceitar')}
-              onPressed={onAccept}
-            />
-          </Box>
+          {acceptanceButton(localizer('Bloquear'), AppColors.cream, AppColors.coral, onBlock)}
+          {acceptanceButton(localizer('Aceitar'), AppColors.violet, AppColors.white, onAccept)}
         </Box>
       )}
       {vm.hasSocialInfo && (
