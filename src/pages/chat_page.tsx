@@ -35,7 +35,7 @@ import { localizer } from '../utils/localizer';
 import type { ItemsAndActions } from '../utils/popup_menu_builder';
 import { useResponseHandler, useScreenContext } from '../utils/response_handler';
 import type { ChatMessage } from '../web_apis_chat_nodegen/chat_message';
-import { ChatPageBloc, ChatStatus, LocalChatMessage, SendStatus, type ChatViewModel } from './chat_page_bloc';
+import { ChatPageBloc, ChatStatus, LocalChatMessage, SendStatus } from './chat_page_bloc';
 import type { ChatPageParameters } from './chat_page_parameters';
 import { HomePageBloc } from './home_page_bloc';
 import { PushetePageBloc } from './placeholders/pushete_page_bloc';
@@ -231,6 +231,43 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
     ]);
   }, [parameters, openProfile, navigator, homePageBloc, screenContext, pushetePageBloc, leaveChat]);
 
+  const onAccept = useCallback(
+    () =>
+      responseHandler.invoke(async () => {
+        await bloc.acceptRelationship();
+        homePageBloc.refresh();
+      }),
+    [responseHandler, bloc, homePageBloc],
+  );
+
+  const onBlock = useCallback(
+    () =>
+      ModalHelper.showConfirm(
+        navigator,
+        once(async (dialog) => {
+          let blocked = false;
+          await responseHandler.invoke(async () => {
+            await bloc.blockRelationship();
+            blocked = true;
+          });
+          dialog.close();
+          // A refused block has been reported by the handler; she stays in the chat.
+          if (!blocked) return;
+          homePageBloc.refreshSilently();
+          leaveChat();
+        }),
+        localizer('Bloquear pessoa'),
+        {
+          content: localizer(
+            'Tem certeza que você deseja bloquear esta pessoa? Você não conseguirá entrar em contato novamente com ela.',
+          ),
+          confirmText: localizer('Bloquear'),
+          showCancelButton: false,
+        },
+      ),
+    [navigator, responseHandler, bloc, homePageBloc, leaveChat],
+  );
+
   if (vm.status === ChatStatus.Error) {
     return <ErrorRetry message={localizer(OFFLINE_MESSAGE)} onRetry={() => bloc.reload()} />;
   }
@@ -242,44 +279,20 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
       <Box data-testid="chat-page-body" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <MessageList
           bloc={bloc}
-          vm={vm}
+          messages={vm.messages}
+          version={vm.messagesVersion}
           otherUserId={parameters.id}
           ownUserId={appBloc.currentUser?.id ?? null}
         />
         <InputArea
           bloc={bloc}
-          vm={vm}
-          onAccept={() =>
-            responseHandler.invoke(async () => {
-              await bloc.acceptRelationship();
-              homePageBloc.refresh();
-            })
-          }
-          onBlock={() =>
-            ModalHelper.showConfirm(
-              navigator,
-              once(async (dialog) => {
-                let blocked = false;
-                await responseHandler.invoke(async () => {
-                  await bloc.blockRelationship();
-                  blocked = true;
-                });
-                dialog.close();
-                // A refused block has been reported by the handler; she stays in the chat.
-                if (!blocked) return;
-                homePageBloc.refreshSilently();
-                leaveChat();
-              }),
-              localizer('Bloquear pessoa'),
-              {
-                content: localizer(
-                  'Tem certeza que você deseja bloquear esta pessoa? Você não conseguirá entrar em contato novamente com ela.',
-                ),
-                confirmText: localizer('Bloquear'),
-                showCancelButton: false,
-              },
-            )
-          }
+          needsAcceptance={vm.needsAcceptance}
+          instagramUrl={vm.instagramUrl}
+          twitterUrl={vm.twitterUrl}
+          whatsappUrl={vm.whatsappUrl}
+          hasSocialInfo={vm.hasSocialInfo}
+          onAccept={onAccept}
+          onBlock={onBlock}
           user={appBloc.currentUser}
           webPageReader={services.platform.webPageReader}
         />
@@ -297,14 +310,19 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
   );
 }
 
-function MessageList({
+/**
+ * The list, newest at the bottom. The messages change in place, so it draws again only when their
+ * version moves: a state that changed something else leaves a long list alone.
+ */
+const MessageList = memo(function MessageList({
   bloc,
-  vm,
+  messages,
   otherUserId,
   ownUserId,
 }: {
   bloc: ChatPageBloc;
-  vm: ChatViewModel;
+  messages: readonly ChatMessage[];
+  version: number;
   otherUserId: string;
   ownUserId: string | null;
 }): ReactElement {
@@ -324,7 +342,7 @@ function MessageList({
         .catch((error: unknown) => console.log('An older page could not be read', error));
     }
   };
-  const newestFirst = [...vm.messages].reverse();
+  const newestFirst = [...messages].reverse();
   return (
     <Box
       data-testid="chat-message-list"
@@ -350,18 +368,30 @@ function MessageList({
       ))}
     </Box>
   );
-}
+});
 
-function InputArea({
+/**
+ * The area under the list. It takes the view model's fields it shows, not the view model (the same
+ * object at every state), so that a new message does not draw the field again.
+ */
+const InputArea = memo(function InputArea({
   bloc,
-  vm,
+  needsAcceptance,
+  instagramUrl,
+  twitterUrl,
+  whatsappUrl,
+  hasSocialInfo,
   onAccept,
   onBlock,
   user,
   webPageReader,
 }: {
   bloc: ChatPageBloc;
-  vm: ChatViewModel;
+  needsAcceptance: boolean | null;
+  instagramUrl: string | null;
+  twitterUrl: string | null;
+  whatsappUrl: string | null;
+  hasSocialInfo: boolean;
   onAccept: () => unknown;
   onBlock: () => unknown;
   user: AppBloc['currentUser'];
@@ -468,20 +498,20 @@ function InputArea({
   });
 
   const socialLinks: [SocialNetworkKind, string | null][] = [
-    ['instagram', vm.instagramUrl],
-    ['twitter', vm.twitterUrl],
-    ['whatsapp', vm.whatsappUrl],
+    ['instagram', instagramUrl],
+    ['twitter', twitterUrl],
+    ['whatsapp', whatsappUrl],
   ];
 
   return (
     <Box data-testid="chat-input" sx={{ flex: 'none', backgroundColor: AppColors.white }}>
-      {vm.needsAcceptance === true && (
+      {needsAcceptance === true && (
         <Box data-testid="chat-acceptance" sx={{ display: 'flex', gap: '12px', padding: '8px 20px' }}>
           {acceptanceButton(localizer('Bloquear'), AppColors.cream, AppColors.coral, onBlock)}
           {acceptanceButton(localizer('Aceitar'), AppColors.violet, AppColors.white, onAccept)}
         </Box>
       )}
-      {vm.hasSocialInfo && (
+      {hasSocialInfo && (
         <Box data-testid="chat-social" sx={{ position: 'relative', height: 60, overflow: 'hidden' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', paddingLeft: '12px' }}>
             {socialLinks.map(([kind, link]) =>
@@ -536,4 +566,4 @@ function InputArea({
       </Box>
     </Box>
   );
-}
+});
