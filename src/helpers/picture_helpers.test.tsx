@@ -145,6 +145,43 @@ describe('the photo sheet', () => {
   });
 });
 
+describe('a picked file that is no picture', () => {
+  it.each([
+    { name: 'a file of another type', file: new File(['%PDF'], 'rg.pdf', { type: 'application/pdf' }) },
+    {
+      name: 'a picture the browser cannot decode',
+      file: new File(['not png'], 'broken.png', { type: 'image/png' }),
+      failure: new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+    },
+  ])('$name brings the sheet back with a notice, and a good pick then goes on', async (c) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { context } = renderScreen();
+    picker.nextFile = c.file;
+    cropper.failure = c.failure ?? null;
+    const { onCompleted } = openSheet(context, vi.fn(), true);
+    const user = userEvent.setup();
+
+    await user.click(screen.getByRole('button', { name: 'Abrir Galeria' }));
+
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent(
+      'O arquivo escolhido não é uma imagem. Escolha uma foto para continuar.',
+    );
+    const again = within(sheet() as HTMLElement);
+    // The same sheet as before, the first access's invitation included; the form under it is untouched.
+    expect(again.getByText('selecione sua foto de perfil e recorte seu avatar')).toBeInTheDocument();
+    expect(screen.getByText('form')).toBeInTheDocument();
+    expect(compressor.calls).toEqual([]);
+    expect(onCompleted).not.toHaveBeenCalled();
+
+    picker.nextFile = new File(['picked'], 'picked.png', { type: 'image/png' });
+    cropper.failure = null;
+    await user.click(again.getByRole('button', { name: 'Abrir Galeria' }));
+    await waitFor(() => expect(onCompleted).toHaveBeenCalledWith(compressor.result));
+    expect(sheet()).not.toBeInTheDocument();
+  });
+});
+
 describe('PictureHelpers.cropAndCompress', () => {
   it.each<{ name: string; picked: boolean; cropped: boolean; compressed: boolean; completed: boolean }>([
     {

@@ -14,7 +14,7 @@ import { UserModel } from '../web_apis_nodegen/user_model';
 import { ChatPage } from './chat_page';
 import { ChatPageParameters } from './chat_page_parameters';
 import { HomePageBloc } from './home_page_bloc';
-import { PushetePageBloc } from './placeholders/pushete_page_bloc';
+import { PushetePageBloc } from './pushete_page_bloc';
 
 vi.mock('../helpers/auth_helpers', () => ({
   authHelpers: { getValidCachedAuth: vi.fn(async () => ({ token: 't' })) },

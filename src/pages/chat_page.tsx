@@ -21,6 +21,7 @@ import { ErrorRetry } from '../components/error_retry';
 import { LoadingPage } from '../components/loading_page';
 import { createBaseScaffold } from '../components/page_layouts';
 import { SocialNetworkIcon, type SocialNetworkKind } from '../components/social_network_icon';
+import { ChatVoucherBubble, VoucherItemScope } from '../components/voucher_item';
 import { LinkPreviewHelpers } from '../helpers/link_preview_helpers';
 import { linksOf } from '../helpers/message_links';
 import { ModalHelper, type ConfirmDialog } from '../helpers/modal_helper';
@@ -38,7 +39,7 @@ import type { ChatMessage } from '../web_apis_chat_nodegen/chat_message';
 import { ChatPageBloc, ChatStatus, LocalChatMessage, SendStatus } from './chat_page_bloc';
 import type { ChatPageParameters } from './chat_page_parameters';
 import { HomePageBloc } from './home_page_bloc';
-import { PushetePageBloc } from './placeholders/pushete_page_bloc';
+import { PushetePageBloc, PushetePageEvent } from './pushete_page_bloc';
 
 const OFFLINE_MESSAGE = 'Parece que você está sem conexão com a internet. Tente novamente para abrir o chat.';
 
@@ -69,8 +70,8 @@ function deliveryOf(message: ChatMessage): 'sending' | 'failed' | null {
 }
 
 /**
- * The bubble of one message. A message that carries a voucher shows the voucher's name as her or the
- * other user's text; any other message is a text bubble or, with a shared link, its card.
+ * The bubble of one message. A message that carries a voucher shows its voucher bubble; any other
+ * message is a text bubble or, with a shared link, its card.
  */
 export function buildMessageBubble(
   message: ChatMessage,
@@ -80,15 +81,7 @@ export function buildMessageBubble(
     onResend,
   }: { otherUserId: string; ownUserId: string | null; onResend?: () => void },
 ): ReactElement {
-  if (message.voucher !== null) {
-    return (
-      <ChatMessageBox
-        text={message.voucher.title ?? ''}
-        fromOther={message.from !== ownUserId}
-        socialNetworkData={null}
-      />
-    );
-  }
+  if (message.voucher !== null) return <ChatVoucherBubble message={message} ownUserId={ownUserId} />;
   return (
     <ChatMessageBox
       text={message.content ?? ''}
@@ -207,7 +200,7 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
             once(async (dialog) => {
               console.log(userId);
               await homePageBloc.removeRelationship(screenContext, { userId });
-              pushetePageBloc.add('Refresh');
+              pushetePageBloc.add(PushetePageEvent.Refresh);
               dialog.close();
               leaveChat();
             }),
@@ -277,13 +270,15 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
       <LoadingPage />
     ) : (
       <Box data-testid="chat-page-body" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <MessageList
-          bloc={bloc}
-          messages={vm.messages}
-          version={vm.messagesVersion}
-          otherUserId={parameters.id}
-          ownUserId={appBloc.currentUser?.id ?? null}
-        />
+        <VoucherItemScope nickName={parameters.nickName}>
+          <MessageList
+            bloc={bloc}
+            messages={vm.messages}
+            version={vm.messagesVersion}
+            otherUserId={parameters.id}
+            ownUserId={appBloc.currentUser?.id ?? null}
+          />
+        </VoucherItemScope>
         <InputArea
           bloc={bloc}
           needsAcceptance={vm.needsAcceptance}

@@ -189,6 +189,7 @@ export function HomePage({ userService }: { userService?: HomeInvisibleModeServi
           items={invisible ? [] : state.matches}
           storageKey={MATCHES_KEY_PREFIX + userId}
           isLoading={isLoading}
+          sideMargin={ROWS_SIDE_PADDING}
           emptyView={
             invisible ? (
               <InvisibleProfilePanel
@@ -212,6 +213,7 @@ export function HomePage({ userService }: { userService?: HomeInvisibleModeServi
           items={state.looks}
           storageKey={LOOKS_KEY_PREFIX + userId}
           isLoading={isLoading}
+          sideMargin={ROWS_SIDE_PADDING}
           emptyView={<NoFriends />}
         />
       </Box>

@@ -6,6 +6,7 @@ import {
   DEMO_USER,
   DEMO_USER_ID,
   NEW_USER_EMAIL,
+  PARTNER_CATEGORIES,
   UNDER_REVIEW_USER,
   personId,
 } from './seed_data.js';
@@ -139,6 +140,14 @@ describe('the demo scenario, through the API', () => {
     );
     expect(stages).toEqual(new Set(['open', 'accepted', 'waiting', 'to-answer']));
     expect(used.count).toBeGreaterThan(3);
+    // Without the cafés the used list still spans two pages, for the filter kept across pages.
+    const cafes = PARTNER_CATEGORIES.indexOf('Cafés') + 1;
+    const others = PARTNER_CATEGORIES.map((_, i) => i + 1).filter((id) => id !== cafes);
+    const filter = others.map((id, i) => `&categoryIds[${i}]=${id}`).join('');
+    const usedWithoutCafes = (
+      await demo('GET', `/api/uservoucher/?redeemed=true&$top=3&${select}${filter}`)
+    ).json();
+    expect(usedWithoutCafes.count).toBeGreaterThan(3);
     expect((used.value as V[]).some((v) => v.rate === null)).toBe(true);
     expect((used.value as V[]).some((v) => v.rate !== null)).toBe(true);
     const categories = (await demo('GET', '/api/partnercategory/?$orderby=name&$select=id,name')).json()
@@ -159,5 +168,23 @@ describe('the demo scenario, through the API', () => {
       expect(res.headers['content-type']).toContain('image/svg+xml');
     }
     expect((await api.app.inject({ method: 'GET', url: '/static/people/777.svg' })).statusCode).toBe(404);
+  });
+
+  it('gives each person an illustrated portrait of her own, and her album photos differ from it', async () => {
+    const rows = sql(api.db, `SELECT user_id, file_url FROM photos ORDER BY user_id, id`).all() as {
+      user_id: string;
+      file_url: string;
+    }[];
+    const get = async (url: string) => (await api.app.inject({ method: 'GET', url })).body;
+    const profiles = sql(api.db, 'SELECT profile_picture_url FROM users').pluck().all() as string[];
+    const faces = await Promise.all(profiles.map(get));
+    expect(new Set(faces).size).toBe(faces.length);
+    for (const svg of faces) {
+      // Drawn, not lettered.
+      expect(svg).not.toMatch(/<text/);
+      expect(svg.match(/<path/g)?.length).toBeGreaterThanOrEqual(5);
+    }
+    const album = await Promise.all(rows.map((row) => get(row.file_url)));
+    expect(new Set([...faces, ...album]).size).toBe(faces.length + album.length);
   });
 });

@@ -1,6 +1,7 @@
 import type { Db } from '../types.js';
 import { insertChatMessage, markConversationRead, chatVoucherFor } from './chat_store.js';
 import { seedId } from './ids.js';
+import { PORTRAITS } from './portraits.js';
 import {
   ABUSE_REPORT_CATEGORIES,
   DEMO_INVITE_CODE,
@@ -78,7 +79,7 @@ function addPerson(db: Db, person: SeedPerson, clock: SeedClock): string {
     nickName: person.nickName,
     birthDate: person.birthDate,
     gender: 2,
-    cpf: null,
+    cpf: person.cpf ?? null,
     description: person.description,
     zodiacSign: person.zodiacSign,
     whatsappNumber: person.whatsappNumber ?? null,
@@ -94,6 +95,7 @@ function addPerson(db: Db, person: SeedPerson, clock: SeedClock): string {
     friendshipKey: seedId('friendship', person.n),
     createdAt: clock.ago((60 + person.n) * DAY),
   });
+  PORTRAITS.prepare(person.n, person.nickName, person.photos);
   for (let k = 1; k <= person.photos; k++) {
     sql(db, 'INSERT INTO photos (user_id, file_url, created_at) VALUES (?, ?, ?)').run(
       id,
@@ -290,6 +292,29 @@ function loadDemoVouchers(db: Db, clock: SeedClock): void {
       rate: 3,
     },
     { key: 'expired', ownerId: demo, ...offer(4), expireAt: clock.ago(3 * DAY) },
+    // Two more used at the bar, so that a filter leaving out a category still spans two pages.
+    {
+      key: 'rated-bar-again',
+      ownerId: rafaela,
+      invitedId: demo,
+      accepted: true,
+      ...offer(1),
+      expireAt: clock.ago(55 * DAY),
+      redeemedAt: clock.ago(60 * DAY),
+      rate: 4,
+      comment: 'Voltamos pela música ao vivo.',
+    },
+    {
+      key: 'rated-bar-first',
+      ownerId: demo,
+      invitedId: beatriz,
+      accepted: true,
+      ...offer(1),
+      expireAt: clock.ago(65 * DAY),
+      redeemedAt: clock.ago(70 * DAY),
+      rate: 5,
+      comment: 'Nosso primeiro encontro!',
+    },
   ];
   vouchers.forEach(({ key, ...voucher }, i) =>
     insertVoucher(db, { id: seedVoucherId(key), createdAt: clock.ago((60 - i) * DAY), ...voucher }),
@@ -306,7 +331,9 @@ export type SeedVoucherKey =
   | 'rated'
   | 'rated-older'
   | 'rated-no-comment'
-  | 'expired';
+  | 'expired'
+  | 'rated-bar-again'
+  | 'rated-bar-first';
 
 export function seedVoucherId(key: SeedVoucherKey): string {
   return seedId('voucher', key);
