@@ -217,7 +217,13 @@ test("another user's profile: a chat with her, forgetting her from the home tab,
   ]);
   await page.getByRole('menuitem', { name: 'Iniciar chat' }).click();
   const chat = page.getByTestId('chat-page');
-  await expect(chat.getByTestId('chat-page-id')).toHaveText(juliana);
+  // The conversation opened is hers: its history is asked for with her id.
+  await expect(chat.getByTestId('chat-page-body')).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await requestLog()).filter((r) => r.path === '/chat/history/').map((r) => r.query.toUserId),
+    )
+    .toContain(juliana);
   await chat.getByRole('button', { name: 'Voltar' }).click();
   await expect(chat).toHaveCount(0);
 
