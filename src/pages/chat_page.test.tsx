@@ -166,6 +166,7 @@ describe('ChatPage', () => {
     fireEvent.change(field(), { target: { value: 'meu insta' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Compartilhar Instagram' })));
     expect(field().value).toBe(`meu insta ${link} `);
+    expect(field().selectionStart).toBe(field().value.length);
     await screen.findByTestId('link-preview');
     expect(screen.getByRole('button', { name: 'Compartilhar Instagram' })).toBeDisabled();
     await act(async () => fireEvent.click(sendButton()));

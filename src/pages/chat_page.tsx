@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useLayoutEffect,
   useRef,
   useState,
   type ChangeEvent,
@@ -403,6 +404,16 @@ const InputArea = memo(function InputArea({
   const latest = useRef({ text, pendingSocialUrl });
   latest.current = { text, pendingSocialUrl };
   const sliding = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Set by a share: once the field shows the new text, the cursor goes to its end.
+  const cursorToEnd = useRef(false);
+
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (!cursorToEnd.current || input === null) return;
+    cursorToEnd.current = false;
+    input.focus();
+    input.setSelectionRange(input.value.length, input.value.length);
+  }, [text]);
 
   useEffect(
     () => () => {
@@ -436,12 +447,7 @@ const InputArea = memo(function InputArea({
     const next = appendLink(latest.current.text, link);
     setText(next);
     latest.current = { text: next, pendingSocialUrl: link };
-    requestAnimationFrame(() => {
-      const input = field.current;
-      if (input === null) return;
-      input.focus();
-      input.setSelectionRange(input.value.length, input.value.length);
-    });
+    cursorToEnd.current = true;
     let data: SocialNetworkData | null;
     try {
       data = await linkHelpers.getSocialNetworkData({ url: link, user });
