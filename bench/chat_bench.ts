@@ -3,12 +3,13 @@
 //  - a conversation of 1,000 messages with its older pages loaded, scrolled from the bottom to the top:
 //    frames over 50 ms, and the memory the page holds.
 // The app is a production build, served to the browser from the stand-in's app address.
-import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import * as signalR from '@microsoft/signalr';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumPath } from '../e2e/chromium_path';
 import { DEMO_ROLES, DEMO_USER_ID, PEOPLE } from '../standin/src/db/seed_data.js';
 import { appEnvironment, startStandin } from '../standin/src/launcher.js';
 
@@ -22,20 +23,6 @@ const SLOW_FRAME_MS = 50;
 
 const RAFAELA = PEOPLE.find((person) => person.n === DEMO_ROLES.matchRafaela)!;
 const BEATRIZ = PEOPLE.find((person) => person.n === DEMO_ROLES.lookBeatriz)!;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not here.
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 async function standinCall(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(STANDIN + path, {
