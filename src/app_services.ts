@@ -19,6 +19,8 @@ import type { Vibrator } from './platform/vibration/vibrator';
 import type { Connector } from './utils/http_response';
 import type { SignalRConnection } from './utils/signalr_connection';
 import type { StorageConnector } from './utils/app_connector';
+import type { StorageBloc } from './pages_blocs/storage_bloc';
+import type { SignOut } from './helpers/sign_out';
 import type { HistoryService } from './web_apis_chat_nodegen/history_service';
 import type { SummaryService } from './web_apis_chat_nodegen/summary_service';
 import type { AbuseReportCategoryService } from './web_apis_nodegen/abuse_report_category_service';
@@ -77,9 +79,13 @@ export interface AppServices {
   readonly abuseReportService: AbuseReportService;
   readonly abuseReportCategoryService: AbuseReportCategoryService;
   readonly geolocationService: GeolocationService;
+  /** The photo uploads to the blob store. */
+  readonly storageBloc: StorageBloc;
   /** On the chat service. */
   readonly historyService: HistoryService;
   readonly summaryService: SummaryService;
   readonly connectHub: HubConnectionFactory;
+  /** Ends the sign-in on the device. */
+  readonly signOut: SignOut;
   readonly platform: PlatformServices;
 }

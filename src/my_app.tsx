@@ -27,12 +27,12 @@ import {
   type NavigatorHistory,
   type NavigatorKey,
 } from './platform/navigator';
-import type { SignedInBlocs } from './signed_in_app';
+import type { SignedInBlocsFactory } from './signed_in_app';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
 import { AppColors, AppFonts } from './theme/colors';
 
-export type { SignedInAppContext, SignedInBlocs } from './signed_in_app';
+export type { SignedInAppContext, SignedInBlocs, SignedInBlocsFactory } from './signed_in_app';
 
 const LoginPage = lazy(() => import('./pages/login_page').then((m) => ({ default: m.LoginPage })));
 const UserUnderReviewPage = lazy(() =>
@@ -83,8 +83,8 @@ export interface MyAppProps {
   createAppBloc?: () => AppBloc;
   /** The composition root that screens read; tests hand one over fakes with `createAppBloc`. */
   services?: AppServices;
-  /** The signed-in app's own state components unless a test hands others. */
-  signedInBlocs?: SignedInBlocs;
+  /** Makes the signed-in app's state components, unless a test hands another maker. */
+  createSignedInBlocs?: SignedInBlocsFactory;
   /** The browser's back button, taken by whichever app is shown. */
   history?: NavigatorHistory;
   /** Page transitions; tests turn them off. */
@@ -133,7 +133,7 @@ function appShell(name: string, key: string, child: ReactNode): ReactElement {
   );
 }
 
-function buildApp(state: AppState, chrome: AppChrome, blocs: SignedInBlocs | null): ReactElement {
+function buildApp(state: AppState, chrome: AppChrome, createBlocs: SignedInBlocsFactory | null): ReactElement {
   const { key, navigatorKey, mainKey } = appFor(state);
   const { history, transitions } = chrome;
   if (state instanceof AppStateAuthenticated && navigatorKey && mainKey) {
@@ -141,7 +141,7 @@ function buildApp(state: AppState, chrome: AppChrome, blocs: SignedInBlocs | nul
       'signed-in',
       key,
       <Suspense fallback={<LoadingPage />}>
-        <SignedInApp navigatorKey={navigatorKey} mainKey={mainKey} blocs={blocs} {...chrome} />
+        <SignedInApp navigatorKey={navigatorKey} mainKey={mainKey} createBlocs={createBlocs} {...chrome} />
       </Suspense>,
     );
   }
@@ -204,7 +204,7 @@ function buildApp(state: AppState, chrome: AppChrome, blocs: SignedInBlocs | nul
 export function MyApp({
   createAppBloc,
   services,
-  signedInBlocs,
+  createSignedInBlocs,
   history,
   transitions = true,
 }: MyAppProps): ReactElement {
@@ -241,7 +241,7 @@ export function MyApp({
       <LoadingPage />
     ) : (
       <BlocProvider type={AppBloc} create={parts.createAppBloc}>
-        <BlocBuilder type={AppBloc} builder={(state) => buildApp(state, chrome, signedInBlocs ?? null)} />
+        <BlocBuilder type={AppBloc} builder={(state) => buildApp(state, chrome, createSignedInBlocs ?? null)} />
       </BlocProvider>
     );
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
+import { createTestAppServices } from '../testing/test_app_services';
 import { guidePageUrl } from '../config';
 import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
@@ -53,14 +55,16 @@ function renderMenu({
   const key = new NavigatorKey('menu');
   const opened: RouteSettings[] = [];
   render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <Navigator
-        navigatorKey={key}
-        transitions={false}
-        home={<AppMenuComponent signOut={signOut} />}
-        onGenerateRoute={pageRoutes(opened)}
-      />
-    </BlocProvider>,
+    <AppServicesProvider services={createTestAppServices()}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <Navigator
+          navigatorKey={key}
+          transitions={false}
+          home={<AppMenuComponent signOut={signOut} />}
+          onGenerateRoute={pageRoutes(opened)}
+        />
+      </BlocProvider>
+    </AppServicesProvider>,
   );
   return { appBloc, opened, signOut, nav: key.currentState as NavigatorState };
 }
@@ -269,15 +273,17 @@ describe('AppMenuDrawer', () => {
     const key = new NavigatorKey('page');
     const history = new FakeNavigatorHistory();
     render(
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <Navigator
-          navigatorKey={key}
-          transitions={false}
-          history={history}
-          home={<Page />}
-          onGenerateRoute={pageRoutes([])}
-        />
-      </BlocProvider>,
+      <AppServicesProvider services={createTestAppServices()}>
+        <BlocProvider type={AppBloc} create={() => appBloc}>
+          <Navigator
+            navigatorKey={key}
+            transitions={false}
+            history={history}
+            home={<Page />}
+            onGenerateRoute={pageRoutes([])}
+          />
+        </BlocProvider>
+      </AppServicesProvider>,
     );
     return { history, nav: key.currentState as NavigatorState };
   }

@@ -19,7 +19,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import { AppBloc } from '../app_bloc';
 import { guidePageUrl } from '../config';
 import { ModalHelper } from '../helpers/modal_helper';
-import { signOut as appSignOut } from '../helpers/sign_out';
+import { useAppServices } from '../app_services_context';
 import { useBloc, useBlocState } from '../platform/bloc_react';
 import { urlLauncher } from '../platform/launcher';
 import { usePopInterceptor } from '../platform/navigator';
@@ -268,7 +268,8 @@ export interface AppMenuComponentProps {
  * counts, the entries, and the guide link at its foot. It must be inside a page of the signed-in app's
  * navigator, under the `AppBloc` provider.
  */
-export function AppMenuComponent({ signOut = appSignOut }: AppMenuComponentProps): ReactElement {
+export function AppMenuComponent({ signOut }: AppMenuComponentProps): ReactElement {
+  const services = useAppServices();
   const appBloc = useBloc(AppBloc);
   // Rebuilt with every app state, so the counts follow a re-fetched user.
   useBlocState(appBloc);
@@ -292,7 +293,7 @@ export function AppMenuComponent({ signOut = appSignOut }: AppMenuComponentProps
         if (signingOut.current) return;
         signingOut.current = true;
         try {
-          await signOut({ clearTokens: true });
+          await (signOut ?? ((options) => services.signOut.signOut(options)))({ clearTokens: true });
         } catch (error) {
           // Nothing was changed that the user could see: she is still signed in, the question stays.
           console.error('Sair: the sign-out failed', error);

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
 import { MatchPageBloc, MatchPageRefreshEvent, type MatchPageServices } from '../pages/match_page_bloc';
 import { BlocProvider } from '../platform/bloc_react';
 import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
+import { createTestAppServices } from '../testing/test_app_services';
 import { TimeoutError } from '../utils/app_connector';
 import { DecodeError } from '../utils/json_model';
 import { httpResponse, RecordingConnector, type RecordedRequest } from '../utils/testing/recording_connector';
@@ -13,12 +15,7 @@ import { RelationshipService } from '../web_apis_nodegen/relationship_service';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { FLY_OUT_MS, MatchCard } from './match_card';
 
-const photoService = vi.hoisted(() => ({ get: vi.fn() }));
-vi.mock('../web_apis_nodegen/user_photo_service', () => ({
-  UserPhotoService: class {
-    get = photoService.get;
-  },
-}));
+const photoService = { get: vi.fn() };
 
 const LIKE = 'https://api.test/like/';
 const DISLIKE = 'https://api.test/dislike/';
@@ -91,18 +88,22 @@ function renderCard(user = candidate()) {
   deckEvents.mockImplementation((event) => {
     if (event instanceof MatchPageRefreshEvent) order.push('deck refreshed');
   });
+  const root = createTestAppServices();
+  vi.spyOn(root.userPhotoService, 'get').mockImplementation((args) => photoService.get(args));
   render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <BlocProvider type={MatchPageBloc} create={() => deck}>
-        <div style={{ position: 'relative', width: 390, height: 844 }}>
-          <Navigator
-            navigatorKey={key}
-            transitions={false}
-            home={<MatchCard userModel={user} onCardDismissed={onCardDismissed} />}
-          />
-        </div>
+    <AppServicesProvider services={root}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <BlocProvider type={MatchPageBloc} create={() => deck}>
+          <div style={{ position: 'relative', width: 390, height: 844 }}>
+            <Navigator
+              navigatorKey={key}
+              transitions={false}
+              home={<MatchCard userModel={user} onCardDismissed={onCardDismissed} />}
+            />
+          </div>
+        </BlocProvider>
       </BlocProvider>
-    </BlocProvider>,
+    </AppServicesProvider>,
   );
   return {
     api,

@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppBloc } from '../app_bloc';
+import { useAppServices } from '../app_services_context';
 import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
 import { useBloc } from '../platform/bloc_react';
 import { AppColors, AppFonts } from '../theme/colors';
@@ -70,7 +71,8 @@ export function UserDetails(props: UserDetailsProps): ReactElement {
     userId: props.userId ?? null,
     isOwnProfile: props.isOwnProfile,
   }));
-  const [photoBloc] = useState(() => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null));
+  const { userPhotoService } = useAppServices();
+  const [photoBloc] = useState(() => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService));
   const [photos, setPhotos] = useState<readonly UserPhotoModel[]>([]);
   const requested = useRef(false);
 

@@ -36,8 +36,6 @@ afterEach(() => {
   setImagePicker(null);
   setImageCropper(null);
   setImageCompressor(null);
-  PictureHelpers.sUser = null;
-  PictureHelpers.storageBloc = null;
   vi.restoreAllMocks();
 });
 
@@ -248,12 +246,12 @@ describe('PictureHelpers.saveFile', () => {
     const { context, refresh } = renderScreen();
     const api = signatureApi(c.sas);
     const store = blobStore(c.put);
-    PictureHelpers.sUser = api.service;
-    PictureHelpers.storageBloc = store.bloc;
     const published: string[] = [];
     store.bloc.stream.subscribe((name) => published.push(name));
 
-    const name = await act(() => PictureHelpers.saveFile(context, photo));
+    const name = await act(() =>
+      PictureHelpers.saveFile(context, photo, { userService: api.service, storageBloc: store.bloc }),
+    );
 
     expect(api.posts).toHaveLength(1);
     expect(api.posts[0].url).toBe('https://api.test/user/sasToken');
@@ -271,11 +269,10 @@ describe('PictureHelpers.saveFile', () => {
 
   it('names two photos differently', async () => {
     const { context } = renderScreen();
-    PictureHelpers.sUser = signatureApi(200).service;
-    PictureHelpers.storageBloc = blobStore(201).bloc;
+    const uploads = { userService: signatureApi(200).service, storageBloc: blobStore(201).bloc };
 
-    const first = await PictureHelpers.saveFile(context, photo);
-    const second = await PictureHelpers.saveFile(context, photo);
+    const first = await PictureHelpers.saveFile(context, photo, uploads);
+    const second = await PictureHelpers.saveFile(context, photo, uploads);
 
     expect(first).toMatch(V1_JPG);
     expect(second).toMatch(V1_JPG);
@@ -284,9 +281,11 @@ describe('PictureHelpers.saveFile', () => {
 
   it('passes a transport error of the upload to its caller', async () => {
     const { context } = renderScreen();
-    PictureHelpers.sUser = signatureApi(200).service;
-    PictureHelpers.storageBloc = blobStore(201, new TypeError('Failed to fetch')).bloc;
+    const uploads = {
+      userService: signatureApi(200).service,
+      storageBloc: blobStore(201, new TypeError('Failed to fetch')).bloc,
+    };
 
-    await expect(PictureHelpers.saveFile(context, photo)).rejects.toThrow('Failed to fetch');
+    await expect(PictureHelpers.saveFile(context, photo, uploads)).rejects.toThrow('Failed to fetch');
   });
 });

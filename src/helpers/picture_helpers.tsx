@@ -4,18 +4,23 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import SvgIcon from '@mui/material/SvgIcon';
-import { StorageBloc } from '../pages_blocs/storage_bloc';
+import type { StorageBloc } from '../pages_blocs/storage_bloc';
 import { imageCompressor } from '../platform/compress';
 import { imageCropper } from '../platform/crop';
 import { showModalBottomSheet } from '../platform/navigator';
 import { imagePicker, isPhotoPermissionRefused, type ImageSource } from '../platform/picker';
 import { AppColors, AppFonts } from '../theme/colors';
-import { appConnector, storageConnector } from '../utils/app_connector';
 import { localizer } from '../utils/localizer';
 import { ResponseHandler, type ScreenContext } from '../utils/response_handler';
 import { UserSasResourceModel } from '../web_apis_nodegen/user_sas_resource_model';
-import { UserService } from '../web_apis_nodegen/user_service';
+import type { UserService } from '../web_apis_nodegen/user_service';
 import { ModalHelper } from './modal_helper';
+
+/** The upload's signature on the main API, and the blob store; the composition root has both. */
+export interface PhotoUploads {
+  readonly userService: Pick<UserService, 'postSasToken'>;
+  readonly storageBloc: Pick<StorageBloc, 'putPicture'>;
+}
 
 /** Gets the cropped and compressed photo; a promise it answers is waited for, and its failure logged. */
 export type PhotoCompleted = (file: File) => unknown;
@@ -221,31 +226,6 @@ function buildFirstAccessSection(): ReactElement {
  * and the upload to the blob store.
  */
 export class PictureHelpers {
-  private static userService: Pick<UserService, 'postSasToken'> | null = null;
-  private static storage: StorageBloc | null = null;
-
-  /** The user service of the upload's signature, on the main API; made at its first use. */
-  static get sUser(): Pick<UserService, 'postSasToken'> {
-    PictureHelpers.userService ??= new UserService(appConnector);
-    return PictureHelpers.userService;
-  }
-
-  /** Tests install one over a fake connector; null goes back to the app's. */
-  static set sUser(service: Pick<UserService, 'postSasToken'> | null) {
-    PictureHelpers.userService = service;
-  }
-
-  /** The upload to the blob store; made at its first use. */
-  static get storageBloc(): StorageBloc {
-    PictureHelpers.storage ??= new StorageBloc(storageConnector);
-    return PictureHelpers.storage;
-  }
-
-  /** Tests install one over a fake store; null goes back to the app's. */
-  static set storageBloc(bloc: StorageBloc | null) {
-    PictureHelpers.storage = bloc;
-  }
-
   /**
    * Shows the photo sheet on the screen's navigator; settles when the sheet is closed. `onCompleted` is
    * called later, maybe after the screen has changed, with the cropped and compressed photo; it is not
@@ -296,15 +276,15 @@ export class PictureHelpers {
    * file, so that no caller records an address that points at nothing. Time-outs and transport errors
    * pass through.
    */
-  static async saveFile(context: ScreenContext, file: Blob): Promise<string | null> {
+  static async saveFile(context: ScreenContext, file: Blob, uploads: PhotoUploads): Promise<string | null> {
     const name = uuidv1() + '.jpg';
     const handler = ResponseHandler.of(context);
     const signature = await handler.invoke(() =>
-      PictureHelpers.sUser.postSasToken({ model: new UserSasResourceModel({ resourceName: name }) }),
+      uploads.userService.postSasToken({ model: new UserSasResourceModel({ resourceName: name }) }),
     );
     if (signature === undefined) return null;
     const stored = await handler.invoke(() =>
-      PictureHelpers.storageBloc.putPicture({ file, fileName: name, sasToken: signature }),
+      uploads.storageBloc.putPicture({ file, fileName: name, sasToken: signature }),
     );
     return stored === true ? name : null;
   }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
@@ -10,33 +10,22 @@ import { CommonOutlineButton } from '../components/common_outline_button';
 import { blobEndpoint } from '../config';
 import { CpfInputFormatter, DateInputFormatter, digitsOnlyFormatter } from '../helpers/input_formatters';
 import { PictureHelpers } from '../helpers/picture_helpers';
-import { signOut } from '../helpers/sign_out';
 import { showDialog } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
 import { BlurredTextForm, blurredDecoration } from '../theme/main_style';
-import { appConnector } from '../utils/app_connector';
+import { useAppServices } from '../app_services_context';
 import { DateTime } from '../utils/date_time';
 import { FormValidators } from '../utils/form_validators';
 import { localizer } from '../utils/localizer';
 import { ResponseHandler, useScreenContext, type ScreenContext } from '../utils/response_handler';
 import { UserContext } from '../utils/user_context';
 import { UserRegisterModel } from '../web_apis_nodegen/user_register_model';
-import { UserService } from '../web_apis_nodegen/user_service';
 import { ContinueLabel } from './invite_code_page';
-
-/** What the registration form needs beyond the screen: the server's registration and the sign-out. */
-export interface FirstAccessServices {
-  userService: Pick<UserService, 'postRegister'>;
-  /** Signs out and clears the settings store. */
-  signOut(): Promise<void>;
-}
 
 export interface FirstAccessPageProps {
   /** The invite code verified on the screen before. */
   inviteCode: string;
-  /** The app's own on the main API unless a test hands in its own. */
-  services?: FirstAccessServices;
 }
 
 /** The keys of the registration's `gender`, in the order the choices are shown. */
@@ -112,10 +101,6 @@ function registerModel(inviteCode: string, fields: FirstAccessFields, pictureUrl
 function unfocusInput(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
-}
-
-function defaultServices(): FirstAccessServices {
-  return { userService: new UserService(appConnector), signOut: () => signOut() };
 }
 
 function InfoIcon(props: SvgIconProps): ReactElement {
@@ -219,9 +204,9 @@ const genderSectionSx = {
  * unless the sign-in gave a picture, a profile photo. A registration the server accepts runs the sign-in
  * decision again, which leaves the registration.
  */
-export function FirstAccessPage({ inviteCode, services }: FirstAccessPageProps): ReactElement {
+export function FirstAccessPage({ inviteCode }: FirstAccessPageProps): ReactElement {
   const context = useScreenContext();
-  const server = useMemo(() => services ?? defaultServices(), [services]);
+  const services = useAppServices();
   const [cpf, setCpf] = useState('');
   const [nickname, setNickname] = useState('');
   const [birthDate, setBirthDate] = useState('');
@@ -252,13 +237,13 @@ export function FirstAccessPage({ inviteCode, services }: FirstAccessPageProps):
     const model = registerModel(inviteCode, latest.current, pictureUrl.current);
     await ResponseHandler.of(context).invoke(
       async () => {
-        await server.userService.postRegister({ model });
+        await services.userService.postRegister({ model });
         context.appBloc.refresh();
       },
       {
         // A refused registration ends on the login screen.
         onCloseError: () => {
-          server
+          services.signOut
             .signOut()
             .catch((error: unknown) => console.error('first access: the sign-out failed', error))
             .finally(() => context.appBloc.refresh());
@@ -279,7 +264,7 @@ export function FirstAccessPage({ inviteCode, services }: FirstAccessPageProps):
 
   const onPhoto = (file: File) =>
     registerOnce(async () => {
-      const name = await PictureHelpers.saveFile(context, file);
+      const name = await PictureHelpers.saveFile(context, file, services);
       // No name: the photo is not stored, so there is no address to register; the form stays as typed.
       if (name === null) return;
       pictureUrl.current = blobEndpoint + 'images/' + name;

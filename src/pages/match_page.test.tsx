@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
+import { createTestAppServices } from '../testing/test_app_services';
 import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
 import { FakeLocationService } from '../platform/fakes/fake_location_service';
@@ -72,7 +74,9 @@ function renderTab({
 }) {
   const matchBloc = new MatchPageBloc(services);
   const mainBloc = new MainPageBloc();
-  const item = createMatchPage({ userService });
+  const item = createMatchPage();
+  const root = createTestAppServices();
+  vi.spyOn(root.userService, 'postToggleCrusher').mockImplementation(userService.postToggleCrusher);
   const pushed: RouteSettings[] = [];
   const routes = (settings: RouteSettings) => {
     pushed.push(settings);
@@ -89,18 +93,20 @@ function renderTab({
     );
   }
   render(
-    <BlocProvider type={AppBloc} create={() => appBloc as unknown as AppBloc}>
-      <BlocProvider type={MatchPageBloc} create={() => matchBloc}>
-        <BlocProvider type={MainPageBloc} create={() => mainBloc}>
-          <Navigator
-            navigatorKey={new NavigatorKey('main')}
-            transitions={false}
-            home={<Tab />}
-            onGenerateRoute={routes}
-          />
+    <AppServicesProvider services={root}>
+      <BlocProvider type={AppBloc} create={() => appBloc as unknown as AppBloc}>
+        <BlocProvider type={MatchPageBloc} create={() => matchBloc}>
+          <BlocProvider type={MainPageBloc} create={() => mainBloc}>
+            <Navigator
+              navigatorKey={new NavigatorKey('main')}
+              transitions={false}
+              home={<Tab />}
+              onGenerateRoute={routes}
+            />
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
-    </BlocProvider>,
+    </AppServicesProvider>,
   );
   return { matchBloc, mainBloc, pushed, item };
 }

@@ -1,17 +1,17 @@
 import { v4 as uuidV4 } from 'uuid';
 import type { AppBloc } from '../app_bloc';
 import { Bloc } from '../platform/bloc';
-import { locationService, type LocationService } from '../platform/location';
-import { appConnector } from '../utils/app_connector';
+import type { LocationService } from '../platform/location';
+import type { AppServices } from '../app_services';
 import { DislikeSaveModel } from '../web_apis_nodegen/dislike_save_model';
-import { DislikeService } from '../web_apis_nodegen/dislike_service';
+import type { DislikeService } from '../web_apis_nodegen/dislike_service';
 import { LikeSaveModel } from '../web_apis_nodegen/like_save_model';
-import { LikeService } from '../web_apis_nodegen/like_service';
+import type { LikeService } from '../web_apis_nodegen/like_service';
 import { RelationshipIsMatchModel } from '../web_apis_nodegen/relationship_is_match_model';
-import { RelationshipService } from '../web_apis_nodegen/relationship_service';
+import type { RelationshipService } from '../web_apis_nodegen/relationship_service';
 import type { UserModel } from '../web_apis_nodegen/user_model';
 import { UserQueryParametersModel } from '../web_apis_nodegen/user_query_parameters_model';
-import { UserService } from '../web_apis_nodegen/user_service';
+import type { UserService } from '../web_apis_nodegen/user_service';
 
 /** The candidate fields a card shows; the server reads them in lower case. */
 export const MATCH_CANDIDATE_SELECT =
@@ -383,14 +383,20 @@ function precacheNetworkImage(url: string): void {
   image.src = address.href;
 }
 
-/** The deck's real services: the main API, the browser's location and picture cache, `appBloc`'s user. */
-export function createMatchPageServices(appBloc: Pick<AppBloc, 'currentUser'>): MatchPageServices {
+/** The deck's services from the composition root, and `appBloc`'s user. */
+export function createMatchPageServices(
+  services: Pick<
+    AppServices,
+    'userService' | 'likeService' | 'dislikeService' | 'relationshipService' | 'platform'
+  >,
+  appBloc: Pick<AppBloc, 'currentUser'>,
+): MatchPageServices {
   return {
-    userService: new UserService(appConnector),
-    likeService: new LikeService(appConnector),
-    dislikeService: new DislikeService(appConnector),
-    relationshipService: new RelationshipService(appConnector),
-    location: { requestPermission: () => locationService().requestPermission() },
+    userService: services.userService,
+    likeService: services.likeService,
+    dislikeService: services.dislikeService,
+    relationshipService: services.relationshipService,
+    location: services.platform.location,
     currentUserId: () => appBloc.currentUser?.id ?? null,
     precacheImage: precacheNetworkImage,
   };

@@ -1,14 +1,14 @@
 import { asyncScheduler, Subject, throttleTime } from 'rxjs';
 import { Bloc } from '../platform/bloc';
-import { locationService, type LocationService } from '../platform/location';
-import { BrowserShakeDetector, type ShakeDetector } from '../platform/motion';
-import { BrowserVibrator, type Vibrator } from '../platform/vibration';
-import { appConnector } from '../utils/app_connector';
+import type { AppServices } from '../app_services';
+import type { LocationService } from '../platform/location';
+import type { ShakeDetector } from '../platform/motion';
+import type { Vibrator } from '../platform/vibration';
 import { RelationshipFriendSaveModel } from '../web_apis_nodegen/relationship_friend_save_model';
-import { RelationshipService } from '../web_apis_nodegen/relationship_service';
+import type { RelationshipService } from '../web_apis_nodegen/relationship_service';
 import type { UserModel } from '../web_apis_nodegen/user_model';
 import { UserQueryParametersModel } from '../web_apis_nodegen/user_query_parameters_model';
-import { UserService } from '../web_apis_nodegen/user_service';
+import type { UserService } from '../web_apis_nodegen/user_service';
 
 /** The fields a found person is shown and added by; the server reads them in lower case. */
 export const SHAKING_USER_SELECT = 'id,nickname,profilepictureurl,friendshipkey';
@@ -145,20 +145,14 @@ export class ShakingNowPageBloc extends Bloc<ShakingNowPageEvent, ShakingNowPage
   }
 }
 
-/** The search's real services, on the main API and the browser's location. */
-export function createShakingNowPageServices(): ShakingNowPageServices {
-  return {
-    userService: new UserService(appConnector),
-    relationshipService: new RelationshipService(appConnector),
-    location: { requestPermission: () => locationService().requestPermission() },
-  };
-}
-
-/** The component as the signed-in app makes it: real services, the window's motion, the vibrator. */
-export function createShakingNowPageBloc(): ShakingNowPageBloc {
+/** The component as the signed-in app makes it, on the composition root's services and platform. */
+export function createShakingNowPageBloc(
+  services: Pick<AppServices, 'userService' | 'relationshipService' | 'platform'>,
+): ShakingNowPageBloc {
+  const { userService, relationshipService, platform } = services;
   return new ShakingNowPageBloc(
-    createShakingNowPageServices(),
-    new BrowserShakeDetector(),
-    new BrowserVibrator(),
+    { userService, relationshipService, location: platform.location },
+    platform.shakeDetector,
+    platform.vibrator,
   );
 }

@@ -1,8 +1,7 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { appConnector } from '../utils/app_connector';
 import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
 import type { UserPhotoSaveModel } from '../web_apis_nodegen/user_photo_save_model';
-import { UserPhotoService } from '../web_apis_nodegen/user_photo_service';
+import type { UserPhotoService } from '../web_apis_nodegen/user_photo_service';
 
 /**
  * A user's photo list, loaded from the photo API and published as a stream; it also saves and deletes
@@ -20,9 +19,7 @@ export class UserPhotoServiceBloc {
   constructor(
     /** The user whose album `save` and `delete` reload. */
     readonly userId: string | null,
-    private readonly service: Pick<UserPhotoService, 'get' | 'post' | 'delete'> = new UserPhotoService(
-      appConnector,
-    ),
+    private readonly service: Pick<UserPhotoService, 'get' | 'post' | 'delete'>,
   ) {}
 
   /** Loads `userId`'s photos (any user, not only this object's) and publishes them. */
