@@ -43,7 +43,10 @@ import type { UserVoucherService } from './web_apis_nodegen/user_voucher_service
  * Makes one connection to a hub of the chat service ("summary", or "chat?userId=" + the other user's
  * id). Nothing starts until its owner calls `start()`; `onConnected` runs after every successful start.
  */
-export type HubConnectionFactory = (hubName: string, onConnected?: (() => unknown) | null) => SignalRConnection;
+export type HubConnectionFactory = (
+  hubName: string,
+  onConnected?: (() => unknown) | null,
+) => SignalRConnection;
 
 /** The app's layers over the browser, one instance each. */
 export interface PlatformServices {
@@ -63,7 +66,11 @@ export interface PlatformServices {
 /** Everything the app talks to, made once. */
 export interface AppServices {
   /** The main API's connector, the chat service's, and the blob store's. */
-  readonly connectors: { readonly api: Connector; readonly chat: Connector; readonly storage: StorageConnector };
+  readonly connectors: {
+    readonly api: Connector;
+    readonly chat: Connector;
+    readonly storage: StorageConnector;
+  };
   readonly userService: UserService;
   readonly relationshipService: RelationshipService;
   readonly likeService: LikeService;

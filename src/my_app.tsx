@@ -133,7 +133,11 @@ function appShell(name: string, key: string, child: ReactNode): ReactElement {
   );
 }
 
-function buildApp(state: AppState, chrome: AppChrome, createBlocs: SignedInBlocsFactory | null): ReactElement {
+function buildApp(
+  state: AppState,
+  chrome: AppChrome,
+  createBlocs: SignedInBlocsFactory | null,
+): ReactElement {
   const { key, navigatorKey, mainKey } = appFor(state);
   const { history, transitions } = chrome;
   if (state instanceof AppStateAuthenticated && navigatorKey && mainKey) {
@@ -241,7 +245,10 @@ export function MyApp({
       <LoadingPage />
     ) : (
       <BlocProvider type={AppBloc} create={parts.createAppBloc}>
-        <BlocBuilder type={AppBloc} builder={(state) => buildApp(state, chrome, createSignedInBlocs ?? null)} />
+        <BlocBuilder
+          type={AppBloc}
+          builder={(state) => buildApp(state, chrome, createSignedInBlocs ?? null)}
+        />
       </BlocProvider>
     );
 

@@ -72,7 +72,9 @@ export function UserDetails(props: UserDetailsProps): ReactElement {
     isOwnProfile: props.isOwnProfile,
   }));
   const { userPhotoService } = useAppServices();
-  const [photoBloc] = useState(() => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService));
+  const [photoBloc] = useState(
+    () => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
+  );
   const [photos, setPhotos] = useState<readonly UserPhotoModel[]>([]);
   const requested = useRef(false);
 

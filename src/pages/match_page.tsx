@@ -334,8 +334,6 @@ export function createMatchPage(): MainPageItem {
     page: <MatchPage />,
     lightChrome: false,
     useSafeArea: false,
-    actionsBuilder: (context) => [
-      <MatchPageMenu key="match-page-menu" context={context} />,
-    ],
+    actionsBuilder: (context) => [<MatchPageMenu key="match-page-menu" context={context} />],
   });
 }

@@ -115,7 +115,9 @@ describe('BlocProvider', () => {
   it('leaves no live bloc behind a render thrown away while a lazy sibling loads', async () => {
     const { create, made } = trackedCreate();
     let loadScreen: (screen: { default: () => ReactElement }) => void = () => {};
-    const Screen = lazy(() => new Promise<{ default: () => ReactElement }>((resolve) => (loadScreen = resolve)));
+    const Screen = lazy(
+      () => new Promise<{ default: () => ReactElement }>((resolve) => (loadScreen = resolve)),
+    );
     const { unmount } = render(
       <Suspense fallback={<p>carregando</p>}>
         <BlocProvider type={EchoBloc} create={create}>
