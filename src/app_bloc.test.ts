@@ -298,6 +298,29 @@ describe('AppBloc failures', () => {
   });
 
   it.each([
+    { name: 'no list', body: '{"value":null}', cached: true },
+    { name: 'a null record', body: '{"value":[null]}', cached: true },
+    { name: 'no list', body: '{"value":null}', cached: false },
+    { name: 'a null record', body: '{"value":[null]}', cached: false },
+  ])('a user answer with $name (cached user: $cached) is the error page; she stays signed in', async (c) => {
+    const t = setup({ cached: c.cached ? JSON.stringify(admitted.toJson()) : undefined });
+    t.answerFetches(httpResponse(c.body));
+    t.bloc.refresh();
+    await idle();
+    // With a cached user the app is up before the background re-fetch answers.
+    expect(kinds(t.states)).toEqual(
+      c.cached
+        ? ['AppStateLoading', 'AppStateAuthenticated', 'AppStateError']
+        : ['AppStateLoading', 'AppStateError'],
+    );
+    expect(t.auth.signOut).not.toHaveBeenCalled();
+    if (c.cached) {
+      expect(JSON.parse(t.prefs.getString(KEY)!)).toEqual(admitted.toJson());
+      expect(t.bloc.currentUser?.id).toBe(admitted.id);
+    }
+  });
+
+  it.each([
     { name: 'not JSON', stored: '{"id": "u1", ' },
     { name: 'not an object', stored: '[1, 2]' },
     { name: 'of the wrong shape', stored: '{"id": 7, "allowed": true}' },

@@ -286,12 +286,20 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       .catch((error: unknown) => console.warn('could not cache the signed-in user', error));
   }
 
-  /** The signed-in user's own record, or null when the server has none. */
+  /**
+   * The signed-in user's own record, or null when the server has none: only a well-formed empty list
+   * says so. An answer without a list, or whose first entry is no record, is malformed and throws, so
+   * that it ends on the error page with its retry instead of signing her out and dropping her cache.
+   */
   private async getCurrentUser(): Promise<UserModel | null> {
     const reply = await this.services.userService.postFetchUser({
       model: new UserQueryParametersModel({ isSelf: true, select: currentUserSelect }),
     });
-    return reply.value?.[0] ?? null;
+    if (reply.value === null) throw new Error('the user reply has no "value" list');
+    if (reply.value.length === 0) return null;
+    const user = reply.value[0];
+    if (user === null) throw new Error('the user reply lists no record');
+    return user;
   }
 
   /**
