@@ -215,36 +215,46 @@ describe('MatchCard buttons', () => {
     { name: 'a time-out, after the fly-out', error: new TimeoutError(LIKE), afterMs: 120_000 },
     { name: 'a transport error, during the fly-out', error: new TypeError('Failed to fetch'), afterMs: 100 },
     { name: 'an unreadable answer', error: new DecodeError('', 'not a boolean'), afterMs: 1_000 },
-  ])('$name puts the card back at rest, its buttons enabled', async ({ error, afterMs }) => {
-    const { api, onCardDismissed, deckEvents } = renderCard();
-    let fail!: () => void;
-    api.answers.set(
-      LIKE,
-      new Promise<HttpResponse>((_, reject) => {
-        fail = () => reject(error);
-      }),
-    );
-    setTimeout(() => fail(), afterMs);
+    // The server recorded no decision: only a 400 says why it will take none.
+    { name: 'a 500', answer: rejected(500), afterMs: 100 },
+    { name: 'a 204', answer: httpResponse('', 204), afterMs: 100 },
+    { name: 'a 401', answer: rejected(401), afterMs: 100, decidesAgain: true },
+    { name: 'a 403', answer: rejected(403), afterMs: 100, decidesAgain: true },
+  ])(
+    '$name puts the card back at rest, its buttons enabled',
+    async ({ error, answer, afterMs, decidesAgain }) => {
+      const { api, appBloc, onCardDismissed, deckEvents } = renderCard();
+      let fail!: () => void;
+      api.answers.set(
+        LIKE,
+        new Promise<HttpResponse>((resolve, reject) => {
+          fail = () => (answer ? resolve(answer) : reject(error));
+        }),
+      );
+      setTimeout(() => fail(), afterMs);
 
-    fireEvent.click(button('Curtir'));
-    expect(button('Curtir')).toBeDisabled();
-    await advance(afterMs);
-    await advance(FLIGHT);
+      fireEvent.click(button('Curtir'));
+      expect(button('Curtir')).toBeDisabled();
+      await advance(afterMs);
+      await advance(FLIGHT);
 
-    expect(card()).toBeVisible();
-    expect(screen.getByTestId('match-card-core').style.transform).toBe('');
-    expect(button('Curtir')).toBeEnabled();
-    expect(button('Recusar')).toBeEnabled();
-    expect(onCardDismissed).not.toHaveBeenCalled();
-    expect(refreshEvents(deckEvents)).toBe(0);
-    expect(screen.queryByRole('dialog')).toBeNull();
+      expect(card()).toBeVisible();
+      expect(screen.getByTestId('match-card-core').style.transform).toBe('');
+      expect(button('Curtir')).toBeEnabled();
+      expect(button('Recusar')).toBeEnabled();
+      expect(onCardDismissed).not.toHaveBeenCalled();
+      expect(refreshEvents(deckEvents)).toBe(0);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // A refused sign-in runs the sign-in decision.
+      expect(appBloc.refresh).toHaveBeenCalledTimes(decidesAgain ? 1 : 0);
 
-    // She can try again, and this time it goes through.
-    api.answers.delete(LIKE);
-    fireEvent.click(button('Curtir'));
-    await advance(FLIGHT);
-    expect(onCardDismissed).toHaveBeenCalledTimes(1);
-  });
+      // She can try again, and this time it goes through.
+      api.answers.delete(LIKE);
+      fireEvent.click(button('Curtir'));
+      await advance(FLIGHT);
+      expect(onCardDismissed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('flies out for 700 ms and disables both buttons; a second tap on either sends nothing', async () => {
     const { api } = renderCard();

@@ -15,6 +15,7 @@ import { useBloc } from '../platform/bloc_react';
 import { PageRoute, useNavigator } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
 import { localizer } from '../utils/localizer';
+import { ResponseException } from '../utils/response_exception';
 import { useResponseHandler } from '../utils/response_handler';
 import type { UserModel } from '../web_apis_nodegen/user_model';
 import { candidateInfos } from './candidate_infos';
@@ -240,14 +241,19 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
   const decide = async (request: (userId: string) => Promise<void>) => {
     try {
       if (user.id === null) throw new Error('the candidate has no id');
-      const userId = user.id;
-      await handler.invoke(() => request(userId), { show400: false });
+      await request(user.id);
     } catch (error) {
-      console.error('MatchCard | the decision could not be sent', error);
-      backToRest();
-      return;
+      // A 400 is a refusal the server explains (she was decided already, say): the candidate leaves
+      // the deck as after a success, with no dialog. Any other failure recorded nothing, so the card
+      // comes back to be decided again; a refused sign-in also runs the sign-in decision.
+      const refusal = error instanceof ResponseException && error.response.statusCode === 400;
+      if (!refusal) {
+        console.error('MatchCard | the decision could not be sent', error);
+        if (error instanceof ResponseException) await handler.invoke(() => Promise.reject(error));
+        backToRest();
+        return;
+      }
     }
-    // A server refusal was handled above: the candidate leaves the deck as after a success.
     await dismissed();
     deck.add(new MatchPageRefreshEvent());
   };
