@@ -13,6 +13,7 @@ import type { UrlLauncher } from './platform/launcher/url_launcher';
 import type { LocationService } from './platform/location/location_service';
 import type { ShakeDetector } from './platform/motion/shake_detector';
 import type { ImagePicker } from './platform/picker/image_picker';
+import type { ImagePreloader } from './platform/preload/image_preloader';
 import type { PushMessaging } from './platform/push/push_messaging';
 import type { ShareSheet } from './platform/share/share_sheet';
 import type { Vibrator } from './platform/vibration/vibrator';
@@ -58,6 +59,7 @@ export interface PlatformServices {
   readonly imagePicker: ImagePicker;
   readonly imageCropper: ImageCropper;
   readonly imageCompressor: ImageCompressor;
+  readonly imagePreloader: ImagePreloader;
   readonly shakeDetector: ShakeDetector;
   readonly vibrator: Vibrator;
   readonly push: PushMessaging;

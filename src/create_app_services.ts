@@ -12,6 +12,7 @@ import { urlLauncher } from './platform/launcher';
 import { locationService } from './platform/location';
 import { BrowserShakeDetector } from './platform/motion';
 import { imagePicker } from './platform/picker';
+import { BrowserImagePreloader } from './platform/preload';
 import { createPushMessaging } from './platform/push';
 import { BrowserShareSheet } from './platform/share';
 import { BrowserVibrator } from './platform/vibration';
@@ -91,6 +92,7 @@ export function createAppServices(): AppServices {
       imagePicker: imagePicker(),
       imageCropper: imageCropper(),
       imageCompressor: imageCompressor(),
+      imagePreloader: new BrowserImagePreloader(),
       shakeDetector: new BrowserShakeDetector(),
       vibrator: new BrowserVibrator(),
       push: createPushMessaging(),

@@ -260,12 +260,12 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
 
   const handleLike = () => {
     console.log('LIKED!');
-    return decide((userId) => deck.state.likeUser({ userId, onMatch }));
+    return decide((userId) => deck.likeUser({ userId, onMatch }));
   };
 
   const handleRejection = () => {
     console.log('NOES!');
-    return decide((userId) => deck.state.dislikeUser({ userId }));
+    return decide((userId) => deck.dislikeUser({ userId }));
   };
 
   const setSwipeAnimationDirection = (to: FlyDirection) => {

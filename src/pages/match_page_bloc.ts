@@ -68,33 +68,31 @@ function logLine(text: string): void {
 
 /**
  * The deck's state, and the loaded state itself. No state carries data of its own: the candidates live
- * in the static members, shared by every state object and every screen. Each state holds the services
- * its operations call, so a card can like or reject through whatever state the component holds.
+ * in the static members, the process-wide queue shared by every state object and every screen, which
+ * only `MatchDeck` changes. The states do no I/O.
  */
 export class MatchPageState {
   /** Candidates received and not yet taken into the queue, in server order. */
   static newMatchesCache: UserModel[] = [];
   /** Lower-cased ids of every candidate received and not yet decided, sent so the server skips them. */
-  private static _cachedIds: string[] = [];
+  static _cachedIds: string[] = [];
   /** The candidates of the last take; replaced, never appended. */
-  private static _userModelQueue: UserModel[] = [];
+  static _userModelQueue: UserModel[] = [];
   /** The deck, top card first; replaced on each change so a view holding the old list is not disturbed. */
-  private static _matchCards: readonly MatchDeckCard[] = [];
+  static _matchCards: readonly MatchDeckCard[] = [];
   /** Ids, as received, of candidates whose card was decided; they get no card while listed. */
-  private static _dismissedIds = new Set<string>();
+  static _dismissedIds = new Set<string>();
   /** A background refill is under way. */
   static gettingNewMatches = false;
   /** The candidate on top, the one "Denunciar perfil" reports. */
   static userModelForReport: UserModel | null = null;
   /** The account the deck was dealt for; another account's init starts from an empty deck. */
-  private static _ownerId: string | null = null;
+  static _ownerId: string | null = null;
   /**
    * Bumped by every clear. A reply or a card from before a clear belongs to a deck that is gone, so it
    * must not reach the new one (a refill answering after a reset, a card of the previous account).
    */
-  private static _generation = 0;
-
-  constructor(protected readonly services: MatchPageServices) {}
+  static _generation = 0;
 
   get matchCards(): readonly MatchDeckCard[] {
     return MatchPageState._matchCards;
@@ -118,6 +116,14 @@ export class MatchPageState {
     if (MatchPageState._ownerId !== userId) MatchPageState.clearStaticVars();
     MatchPageState._ownerId = userId;
   }
+}
+
+/**
+ * The deck's I/O over the process-wide queue of `MatchPageState`: the candidates' batches, the takes
+ * into the queue, the dealing of cards, and the likes and rejections. The bloc owns one.
+ */
+export class MatchDeck {
+  constructor(private readonly services: MatchPageServices) {}
 
   /** Fetches up to `$top` candidates into the cache. */
   async getMatchesFromRemote({ $top = BATCH_SIZE }: { $top?: number } = {}): Promise<void> {
@@ -141,8 +147,11 @@ export class MatchPageState {
         '=== MatchPageBloc getMatchesFromRemote done | fetchsFromRemote: ' +
           (reply.value === null ? 'null' : String(reply.value.length)),
       );
+      // No list is a malformed answer, not an empty deck: it fails, and an init shows the error and
+      // its retry instead of "no matches" for good.
+      if (reply.value === null) throw new Error('the candidates reply has no "value" list');
       // A candidate without an id can be neither told apart nor decided, so she is never dealt.
-      const users = (reply.value ?? []).filter(
+      const users = reply.value.filter(
         (user): user is UserModel & { id: string } => user !== null && user.id !== null,
       );
       if (users.length === 0) return;
@@ -320,8 +329,21 @@ export class MatchPageErrorState extends MatchPageState {}
  * shared by every state object, but belongs to one account at a time.
  */
 export class MatchPageBloc extends Bloc<MatchPageEvent, MatchPageState> {
+  private readonly deck: MatchDeck;
+
   constructor(private readonly services: MatchPageServices) {
-    super(new MatchPageLoadingState(services));
+    super(new MatchPageLoadingState());
+    this.deck = new MatchDeck(services);
+  }
+
+  /** Likes `userId`; `onMatch` runs, not awaited, when the like made a match. Failures reach the caller. */
+  likeUser(args: { userId: string; onMatch: () => void }): Promise<void> {
+    return this.deck.likeUser(args);
+  }
+
+  /** Rejects `userId`; failures reach the caller. */
+  dislikeUser(args: { userId: string }): Promise<void> {
+    return this.deck.dislikeUser(args);
   }
 
   protected async *mapEventToState(event: MatchPageEvent): AsyncGenerator<MatchPageState, void, undefined> {
@@ -338,16 +360,15 @@ export class MatchPageBloc extends Bloc<MatchPageEvent, MatchPageState> {
       MatchPageState.claimFor(this.services.currentUserId());
       const permission = await this.services.location.requestPermission();
       if (permission !== 'granted') {
-        next = new MatchPageNoLocationAvailableState(this.services);
+        next = new MatchPageNoLocationAvailableState();
       } else {
-        const s = new MatchPageState(this.services);
-        await s.getMatchesFromRemote({ $top: BATCH_SIZE });
-        await s.getNextMatchesFromCache({ take: 5 });
-        s.getMatchCardsForSwipe();
-        next = new MatchPageState(this.services);
+        await this.deck.getMatchesFromRemote({ $top: BATCH_SIZE });
+        await this.deck.getNextMatchesFromCache({ take: 5 });
+        this.deck.getMatchCardsForSwipe();
+        next = new MatchPageState();
       }
     } catch {
-      next = new MatchPageErrorState(this.services);
+      next = new MatchPageErrorState();
     }
     yield next;
   }
@@ -356,31 +377,20 @@ export class MatchPageBloc extends Bloc<MatchPageEvent, MatchPageState> {
     logLine('MatchPageBloc | MatchPageRefreshEvent');
     let next: MatchPageState;
     try {
-      this.state.getMatchCardsForSwipe();
-      next = new MatchPageState(this.services);
+      this.deck.getMatchCardsForSwipe();
+      next = new MatchPageState();
     } catch {
-      next = new MatchPageErrorState(this.services);
+      next = new MatchPageErrorState();
     }
     yield next;
   }
 
   private async *reset(): AsyncGenerator<MatchPageState, void, undefined> {
     logLine('MatchPageBloc | MatchPageResetEvent');
-    yield new MatchPageLoadingState(this.services);
+    yield new MatchPageLoadingState();
     MatchPageState.clearStaticVars();
     this.add(new MatchPageInitEvent());
   }
-}
-
-/** Loads a picture into the browser's cache; only http(s) addresses are ever fetched. */
-function precacheNetworkImage(url: string): void {
-  const address = new URL(url);
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') {
-    throw new Error('not an http(s) address: ' + address.protocol);
-  }
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = address.href;
 }
 
 /** The deck's services from the composition root, and `appBloc`'s user. */
@@ -398,6 +408,6 @@ export function createMatchPageServices(
     relationshipService: services.relationshipService,
     location: services.platform.location,
     currentUserId: () => appBloc.currentUser?.id ?? null,
-    precacheImage: precacheNetworkImage,
+    precacheImage: (url) => services.platform.imagePreloader.preload(url),
   };
 }
