@@ -194,6 +194,25 @@ describe('MatchCard, a like answered as a match', () => {
   });
 });
 
+describe('MatchCard texts', () => {
+  // A right-to-left override in one text must not turn the texts after it around.
+  const RLO = '\u202e';
+
+  it('keeps each of her texts in its own direction, and wraps a word wider than the card', () => {
+    renderCard(
+      candidate({
+        nickName: `Bia${RLO}`,
+        description: `oi${RLO}amiga ${'a'.repeat(300)}`,
+        interestNames: [`praia${RLO}`],
+      }),
+    );
+    for (const text of [`BIA${RLO}`, `oi${RLO}amiga ${'a'.repeat(300)}`, `PRAIA${RLO}`]) {
+      expect(screen.getByText(text).tagName).toBe('BDI');
+    }
+    expect(getComputedStyle(screen.getByTestId('match-card-core')).overflowWrap).toBe('anywhere');
+  });
+});
+
 describe('MatchCard buttons', () => {
   it.each([
     { name: 'like', tap: 'Curtir' as const, url: LIKE },

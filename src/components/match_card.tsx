@@ -147,7 +147,8 @@ export function MatchCardCore({
   return (
     <Box
       data-testid="match-card-core"
-      sx={{ position: 'absolute', inset: 0 }}
+      // Other people's texts: a word longer than the card wraps inside it instead of running off.
+      sx={{ position: 'absolute', inset: 0, overflowWrap: 'anywhere' }}
       style={{
         transform: moved
           ? `rotate(${swipeRotationAnimation}turn) translateX(${swipeTranslateAnimation}px)`

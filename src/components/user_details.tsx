@@ -48,7 +48,7 @@ function buildDescriptionSection(description: string): ReactNode {
       data-testid="user-details-description"
       sx={{ color: AppColors.white, fontFamily: AppFonts.openSans, fontSize: 14, lineHeight: 1.72 }}
     >
-      {description}
+      <bdi>{description}</bdi>
     </Box>,
     { hasBottomPadding: true },
   );

@@ -132,7 +132,8 @@ export const ModalHelper = {
                 data-testid="confirm-content"
                 sx={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}
               >
-                {text}
+                {/* The text may carry another person's name: its direction stays its own. */}
+                <bdi>{text}</bdi>
               </Box>
             )}
             <Box
