@@ -184,7 +184,8 @@ async function startApp(config: LaunchConfig, mode: AppMode, buildDir: string): 
   return serveBuiltApp(dir, HOST, config.ports.app);
 }
 
-function describe(config: LaunchConfig, scenario: string, app: AppMode): string {
+/** The banner `npm start` prints: where everything is and what was loaded. */
+export function describeStandin(config: LaunchConfig, scenario: string, app: AppMode): string {
   const minutes = Math.round((config.flirtModeWaitMs ?? 0) / 60_000);
   return [
     `Zolva: ${config.appUrl}${app === 'dev' ? '' : ' (production build)'}`,
@@ -198,8 +199,10 @@ function describe(config: LaunchConfig, scenario: string, app: AppMode): string 
   ].join('\n');
 }
 
-async function main(): Promise<void> {
+/** What `npm start -- …` asks for: the scenario, test mode, a port base and how the app is served. */
+export function launchOptions(args: string[], env: Env): StandinOptions {
   const { values } = parseArgs({
+    args,
     options: {
       scenario: { type: 'string', default: 'demo' },
       'test-mode': { type: 'boolean', default: false },
@@ -208,20 +211,23 @@ async function main(): Promise<void> {
     },
     strict: true,
   });
-  const portBase = values['port-base'] === undefined ? undefined : Number(values['port-base']);
-  const app: AppMode = values.built ? 'built' : 'dev';
-  const standin = await startStandin({
+  return {
     scenario: values.scenario,
     testMode: values['test-mode'],
-    portBase,
-    app,
-    // In the demo both ways of the invisible mode can be tried within minutes.
+    portBase: values['port-base'] === undefined ? undefined : Number(values['port-base']),
+    app: values.built ? 'built' : 'dev',
+    // In the demo both ways of the invisible mode can be tried within minutes, unless a wait is set.
     visibilityWaitMinutes:
-      values.scenario === 'demo' && !process.env.STANDIN_VISIBILITY_WAIT_MINUTES?.trim()
+      values.scenario === 'demo' && !env.STANDIN_VISIBILITY_WAIT_MINUTES?.trim()
         ? DEMO_VISIBILITY_WAIT_MINUTES
         : undefined,
-  });
-  console.log(describe(standin.config, values.scenario, app));
+  };
+}
+
+async function main(): Promise<void> {
+  const options = launchOptions(process.argv.slice(2), process.env);
+  const standin = await startStandin(options);
+  console.log(describeStandin(standin.config, options.scenario, options.app ?? 'dev'));
 
   let signals = 0;
   const shutDown = (code: number) => {
