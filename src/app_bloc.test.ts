@@ -18,6 +18,12 @@ import { httpResponse, RecordingConnector } from './utils/testing/recording_conn
 import type { HttpResponse } from './utils/http_response';
 import { UserModel } from './web_apis_nodegen/user_model';
 import { UserService } from './web_apis_nodegen/user_service';
+import { silenceLog } from './utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 const EMAIL = 'ana@zolva.test';
 const KEY = `${EMAIL}:CachedUser`;

@@ -31,6 +31,7 @@ import type { SignedInBlocsFactory } from './signed_in_app';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
 import { AppColors, AppFonts } from './theme/colors';
+import { log } from './utils/log';
 
 export type { SignedInAppContext, SignedInBlocs, SignedInBlocsFactory } from './signed_in_app';
 
@@ -106,7 +107,7 @@ const builtApps = new WeakMap<AppState, BuiltApp>();
 function appFor(state: AppState): BuiltApp {
   let app = builtApps.get(state);
   if (app) return app;
-  console.log(`Instance of '${state.constructor.name}'`);
+  log(`Instance of '${state.constructor.name}'`);
   if (state instanceof AppStateAuthenticated) {
     const mainKey = MyAppKeys.renewMainKey();
     app = { key: mainKey.debugLabel ?? v4(), navigatorKey: MyAppKeys.renewNavigatorKey(), mainKey };
@@ -221,9 +222,7 @@ export function MyApp({
   );
 
   useEffect(() => {
-    loadErrorRetry().catch((error: unknown) =>
-      console.warn('The error page could not be fetched yet', error),
-    );
+    loadErrorRetry().catch((error: unknown) => log.warn('The error page could not be fetched yet', error));
   }, []);
 
   useEffect(() => {
@@ -233,7 +232,7 @@ export function MyApp({
       (loaded) => {
         if (mounted) setParts(loaded);
       },
-      (error: unknown) => console.error('Zolva could not load its sign-in decision', error),
+      (error: unknown) => log.error('Zolva could not load its sign-in decision', error),
     );
     return () => {
       mounted = false;

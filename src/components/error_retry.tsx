@@ -7,6 +7,7 @@ import { BaseGradient } from '../theme/gradients';
 import { PAGE_SIDE_MARGIN } from '../theme/spacing';
 import { localizer } from '../utils/localizer';
 import { CommonOutlineButton } from './common_outline_button';
+import { log } from '../utils/log';
 
 export interface ErrorRetryProps {
   /** The explanation, shown lower-cased. */
@@ -19,7 +20,7 @@ export interface ErrorRetryProps {
 function retryWithoutWaiting(onRetry: () => unknown): void {
   const started = onRetry();
   // Not waited for, yet a later failure is still reported, as a failed button action is.
-  if (started instanceof Promise) started.catch((error: unknown) => console.error('The retry failed', error));
+  if (started instanceof Promise) started.catch((error: unknown) => log.error('The retry failed', error));
 }
 
 /**
@@ -139,7 +140,7 @@ export function LocationErrorRetry({ message, retryWithLocation }: LocationError
   const retry = async () => {
     const location = locationService();
     const status = await location.checkPermission();
-    console.log('current permission ' + status);
+    log('current permission ' + status);
     // A browser that was never answered (the prompt dismissed) asks again at the search's request; the
     // settings page would be a dead end there, since the web has none to open.
     if (status === 'granted' || status === 'restricted' || status === 'undetermined') {
@@ -147,10 +148,10 @@ export function LocationErrorRetry({ message, retryWithLocation }: LocationError
       return;
     }
     const rationale = await location.shouldShowRequestRationale();
-    console.log('should show request: ' + String(rationale));
+    log('should show request: ' + String(rationale));
     if (!rationale) {
       const opened = await location.openAppSettings();
-      console.log('opened settings: ' + String(opened));
+      log('opened settings: ' + String(opened));
     }
   };
   return <ErrorRetry message={message} icon={<LocationOffIcon />} onRetry={retry} />;

@@ -22,6 +22,7 @@ import { candidateInfos } from './candidate_infos';
 import { GradientImage, GradientImageTexts } from './gradient_image';
 import { SwipeCard, type SwipeCardHandle, type SwipeDirection } from './swipe_card';
 import { UserDetails } from './user_details';
+import { log } from '../utils/log';
 
 /** The fly-out after a button tap. */
 export const FLY_OUT_MS = 700;
@@ -234,9 +235,7 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
     );
     appBloc
       .silentlyRefreshCurrentUser()
-      .catch((error: unknown) =>
-        console.error('MatchCard | the signed-in user could not be refreshed', error),
-      );
+      .catch((error: unknown) => log.error('MatchCard | the signed-in user could not be refreshed', error));
   };
 
   const decide = async (request: (userId: string) => Promise<void>) => {
@@ -249,7 +248,7 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
       // comes back to be decided again; a refused sign-in also runs the sign-in decision.
       const refusal = error instanceof ResponseException && error.response.statusCode === 400;
       if (!refusal) {
-        console.error('MatchCard | the decision could not be sent', error);
+        log.error('MatchCard | the decision could not be sent', error);
         if (error instanceof ResponseException) await handler.invoke(() => Promise.reject(error));
         backToRest();
         return;
@@ -260,12 +259,12 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
   };
 
   const handleLike = () => {
-    console.log('LIKED!');
+    log('LIKED!');
     return decide((userId) => deck.likeUser({ userId, onMatch }));
   };
 
   const handleRejection = () => {
-    console.log('NOES!');
+    log('NOES!');
     return decide((userId) => deck.dislikeUser({ userId }));
   };
 
@@ -284,7 +283,7 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
       if (finished) setIsGone(true);
     });
     if (to === 'left') {
-      console.log('REJECTING ' + (user.nickName ?? ''));
+      log('REJECTING ' + (user.nickName ?? ''));
       void handleRejection();
     } else {
       void handleLike();

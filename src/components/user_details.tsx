@@ -16,6 +16,7 @@ import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
 import { ListUserPictures } from './list_user_pictures';
 import { createChildWithPadding } from './page_layouts';
 import { UserInterestsList } from './user_interests_list';
+import { log } from '../utils/log';
 
 export interface UserDetailsProps {
   interestNames: readonly (string | null)[] | null | undefined;
@@ -89,7 +90,7 @@ export function UserDetails(props: UserDetailsProps): ReactElement {
     requested.current = true;
     handler
       .invoke(() => photoBloc.listUserPictures(shown.userId))
-      .catch((error: unknown) => console.error('UserDetails | the photos could not be loaded', error));
+      .catch((error: unknown) => log.error('UserDetails | the photos could not be loaded', error));
   }, [handler, photoBloc, shown]);
 
   const { interestNames, description, isOwnProfile } = shown;

@@ -2,6 +2,7 @@ import type { AppBloc } from '../app_bloc';
 import { sharedPrefs } from '../utils/shared_prefs';
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { ModalHelper, type DialogTarget } from './modal_helper';
+import { log } from '../utils/log';
 
 /** Written once the invisible mode was switched from the deck's side (its menu, or "PAQUERA"). */
 export const CRUSHES_CLOSED_KEY = '@CRUSHESCLOSED';
@@ -28,10 +29,10 @@ export interface InvisibleModeSwitch {
 function rememberCrushesClosed(): void {
   try {
     sharedPrefs.setBool(CRUSHES_CLOSED_KEY, true).catch((error: unknown) => {
-      console.warn(`settings: "${CRUSHES_CLOSED_KEY}" was not written`, error);
+      log.warn(`settings: "${CRUSHES_CLOSED_KEY}" was not written`, error);
     });
   } catch (error) {
-    console.warn(`settings: "${CRUSHES_CLOSED_KEY}" was not written`, error);
+    log.warn(`settings: "${CRUSHES_CLOSED_KEY}" was not written`, error);
   }
 }
 

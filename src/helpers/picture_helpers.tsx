@@ -15,6 +15,7 @@ import { ResponseHandler, type ScreenContext } from '../utils/response_handler';
 import { UserSasResourceModel } from '../web_apis_nodegen/user_sas_resource_model';
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { ModalHelper } from './modal_helper';
+import { log } from '../utils/log';
 
 /** The upload's signature on the main API, and the blob store; the composition root has both. */
 export interface PhotoUploads {
@@ -75,7 +76,7 @@ function closeKeyboard(): void {
 
 function startCropAndCompress(file: File, onCompleted: PhotoCompleted): void {
   PictureHelpers.cropAndCompress(file, onCompleted).catch((error: unknown) =>
-    console.error('photo: the picture could not be cropped, compressed or handed on', error),
+    log.error('photo: the picture could not be cropped, compressed or handed on', error),
   );
 }
 
@@ -163,7 +164,7 @@ function buildButtonsSection(
 ): ReactElement {
   const press = (source: ImageSource) => () => {
     choose(source, context, onCompleted, closeSheet).catch((error: unknown) =>
-      console.error(`photo: the ${source} could not be opened`, error),
+      log.error(`photo: the ${source} could not be opened`, error),
     );
   };
   return (

@@ -4,6 +4,7 @@ import { sharedPrefs, type SharedPrefs } from '../utils/shared_prefs';
 import { UserContext } from '../utils/user_context';
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { authHelpers } from './auth_helpers';
+import { log } from '../utils/log';
 
 /** A Facebook login session on the device, where the platform keeps one. */
 export interface FacebookLogin {
@@ -47,14 +48,14 @@ export class SignOut {
       try {
         await this.services.userService.postClearTokens();
       } catch (error) {
-        console.warn('signOut: the server could not clear the device tokens', error);
+        log.warn('signOut: the server could not clear the device tokens', error);
       }
     }
     await ensureFacebookIsNotLoggedIn(this.services.facebookLogin);
     try {
       await this.services.authService.signOut();
     } catch (error) {
-      console.log('signOut error:', error);
+      log('signOut error:', error);
     }
     await this.signOutBase();
   }

@@ -22,6 +22,7 @@ import { ResponseHandler, useScreenContext, type ScreenContext } from '../utils/
 import { UserContext } from '../utils/user_context';
 import { UserRegisterModel } from '../web_apis_nodegen/user_register_model';
 import { ContinueLabel } from './invite_code_page';
+import { log } from '../utils/log';
 
 export interface FirstAccessPageProps {
   /** The invite code verified on the screen before. */
@@ -245,7 +246,7 @@ export function FirstAccessPage({ inviteCode }: FirstAccessPageProps): ReactElem
         onCloseError: () => {
           services.signOut
             .signOut()
-            .catch((error: unknown) => console.error('first access: the sign-out failed', error))
+            .catch((error: unknown) => log.error('first access: the sign-out failed', error))
             .finally(() => context.appBloc.refresh());
         },
       },
@@ -283,7 +284,7 @@ export function FirstAccessPage({ inviteCode }: FirstAccessPageProps): ReactElem
     }
     sheetOpen.current = true;
     PictureHelpers.showChoiceModal(context, onPhoto, { isFirstAccess: true })
-      .catch((error: unknown) => console.error('first access: the photo sheet failed', error))
+      .catch((error: unknown) => log.error('first access: the photo sheet failed', error))
       .finally(() => {
         sheetOpen.current = false;
       });

@@ -19,6 +19,12 @@ import { ChatPageParameters } from './chat_page_parameters';
 import { HomePage, type HomeInvisibleModeService } from './home_page';
 import { HomePageBloc, type HomePageServices } from './home_page_bloc';
 import { MainPageBloc, MainPageErrorState, MainPageLoadedState } from './main_page_bloc';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 

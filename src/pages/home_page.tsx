@@ -17,6 +17,7 @@ import { localizer } from '../utils/localizer';
 import { useAppServices } from '../app_services_context';
 import { HomePageBloc, HomeStatus, type HomeState } from './home_page_bloc';
 import { MainPageBloc } from './main_page_bloc';
+import { log } from '../utils/log';
 
 /** What the home tab uses of the user API. */
 export type HomeInvisibleModeService = InvisibleModeService;
@@ -135,7 +136,7 @@ export function HomePage(): ReactElement {
   const isError = state.status === HomeStatus.Error;
 
   useEffect(() => {
-    console.log('initing home state');
+    log('initing home state');
   }, []);
 
   // From an effect, never from the render: the report redraws the main screen around this page.

@@ -6,6 +6,7 @@ import type { SummaryService } from '../web_apis_chat_nodegen/summary_service';
 import { RelationshipModel } from '../web_apis_nodegen/relationship_model';
 import type { RelationshipService } from '../web_apis_nodegen/relationship_service';
 import type { AppServices } from '../app_services';
+import { log } from '../utils/log';
 
 export enum HomeStatus {
   Loading = 'Loading',
@@ -182,7 +183,7 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
       try {
         summary = ChatSummary.fromJson(args[0]);
       } catch (error) {
-        console.warn('A pushed summary could not be read', error);
+        log.warn('A pushed summary could not be read', error);
         return;
       }
       this.add(new HomeEvent(HomeEventKind.NewSummary, summary));
@@ -256,7 +257,7 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
     const userId = summary.rowKey;
     // Looking up a relationship by no id would answer all of them and pin this count on the first.
     if (userId === null || userId === '') {
-      console.warn('A pushed summary names no conversation and is ignored');
+      log.warn('A pushed summary names no conversation and is ignored');
       return;
     }
     this.summaries.set(userId, summary);
@@ -273,7 +274,7 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
     if (friend === null) return;
     friend.unreadCount = summary.unreadMessagesCount ?? 0;
     friend.lastActivity = summary.timestamp ?? friend.lastActivity;
-    console.log(String(summary.timestamp));
+    log(String(summary.timestamp));
     if (this.relationshipsRead) yield this.createLoadedState();
   }
 
@@ -288,7 +289,7 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
       const friend = HomePageFriendInfo.fromRelationship(relationship, summary);
       // One broken entry is left out rather than turning the whole tab into its error page.
       if (friend === null)
-        console.warn(`A relationship without its other user is not shown (${relationship?.id})`);
+        log.warn(`A relationship without its other user is not shown (${relationship?.id})`);
       else friends.push(friend);
     }
     this.friends = friends;
@@ -311,7 +312,7 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
       }
       return true;
     } catch (error) {
-      console.log('The chat summaries could not be read', error);
+      log('The chat summaries could not be read', error);
       return false;
     }
   }

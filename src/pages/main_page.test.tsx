@@ -13,6 +13,12 @@ import { UserModel } from '../web_apis_nodegen/user_model';
 import { HomePageBloc } from './home_page_bloc';
 import { MainPage } from './main_page';
 import { MainPageBloc } from './main_page_bloc';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 

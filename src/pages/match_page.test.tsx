@@ -15,6 +15,12 @@ import { UserModel, UserModelODataResult } from '../web_apis_nodegen/user_model'
 import { MainPageBloc, MainPageErrorState, MainPageLoadedState } from './main_page_bloc';
 import { createMatchPage, MatchPage, type InvisibleModeService } from './match_page';
 import { MatchPageBloc, MatchPageInitEvent, MatchPageState, type MatchPageServices } from './match_page_bloc';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 // The card has its own tests; here it only has to show whom it stands for.
 vi.mock('../components/match_card', async () => {

@@ -30,6 +30,7 @@ import {
   MatchPageState,
   type MatchDeckCard,
 } from './match_page_bloc';
+import { log } from '../utils/log';
 
 /** What the match tab's menu needs of the user API. */
 export type { InvisibleModeService } from '../helpers/invisible_mode';
@@ -254,7 +255,7 @@ export function MatchPage(): ReactElement {
   const status = statusOf(state);
 
   useEffect(() => {
-    console.log('novo estado match');
+    log('novo estado match');
   }, []);
 
   // From an effect, never from the render: the report redraws the main screen around this page.

@@ -12,6 +12,7 @@ import type { RelationshipService } from '../web_apis_nodegen/relationship_servi
 import type { UserModel } from '../web_apis_nodegen/user_model';
 import { UserQueryParametersModel } from '../web_apis_nodegen/user_query_parameters_model';
 import type { UserService } from '../web_apis_nodegen/user_service';
+import { log } from '../utils/log';
 
 /** The candidate fields a card shows; the server reads them in lower case. */
 export const MATCH_CANDIDATE_SELECT =
@@ -63,7 +64,7 @@ export class MatchPageRefreshEvent extends MatchPageEvent {}
 export class MatchPageResetEvent extends MatchPageEvent {}
 
 function logLine(text: string): void {
-  console.log(text);
+  log(text);
 }
 
 /**
@@ -285,7 +286,7 @@ export class MatchDeck {
       if (generation !== MatchPageState._generation) return;
       // Its take runs before the card leaves the deck: a full deck of 5 takes nothing on this dismissal.
       this.getNextMatchesFromCache({ take: 1 }).catch((error: unknown) =>
-        console.error('MatchPageBloc | the background refill failed', error),
+        log.error('MatchPageBloc | the background refill failed', error),
       );
       MatchPageState._matchCards = MatchPageState._matchCards.filter((card) => card.userModel.id !== user.id);
       if (user.id !== null) MatchPageState._dismissedIds.add(user.id);

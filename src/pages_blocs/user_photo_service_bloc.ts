@@ -2,6 +2,7 @@ import { ReplaySubject, type Observable } from 'rxjs';
 import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
 import type { UserPhotoSaveModel } from '../web_apis_nodegen/user_photo_save_model';
 import type { UserPhotoService } from '../web_apis_nodegen/user_photo_service';
+import { log } from '../utils/log';
 
 /**
  * A user's photo list, loaded from the photo API and published as a stream; it also saves and deletes
@@ -49,7 +50,7 @@ export class UserPhotoServiceBloc {
   private reload(): void {
     // Nobody waits for it: a failure leaves the last list on screen and is only logged.
     this.listUserPictures(this.userId).catch((error: unknown) =>
-      console.error('UserPhotoServiceBloc | the album could not be reloaded', error),
+      log.error('UserPhotoServiceBloc | the album could not be reloaded', error),
     );
   }
 }

@@ -4,6 +4,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import SvgIcon from '@mui/material/SvgIcon';
 import { AppColors, AppFonts } from '../theme/colors';
+import { log } from './log';
 
 /** What a menu entry runs; an asynchronous result is waited for. */
 export type MenuAction = () => unknown;
@@ -23,7 +24,7 @@ async function run(action: MenuAction, label: string): Promise<void> {
   try {
     await action();
   } catch (error) {
-    console.error(`The menu entry "${label}" failed`, error);
+    log.error(`The menu entry "${label}" failed`, error);
   }
 }
 
