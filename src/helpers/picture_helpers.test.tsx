@@ -1,17 +1,15 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StorageBloc, type ImageStore } from '../pages_blocs/storage_bloc';
-import { setImageCompressor } from '../platform/compress';
-import { setImageCropper } from '../platform/crop';
 import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
 import { FakeImageCropper } from '../platform/fakes/fake_image_cropper';
 import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
 import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
-import { setImagePicker, type ImageSource, type PhotoPermissionStatus } from '../platform/picker';
+import type { ImageSource, PhotoPermissionStatus } from '../platform/picker';
 import type { Connector, HttpResponse } from '../utils/http_response';
 import type { ScreenContext } from '../utils/response_handler';
 import { UserService } from '../web_apis_nodegen/user_service';
-import { PictureHelpers } from './picture_helpers';
+import { PictureHelpers, type PhotoPlatform } from './picture_helpers';
 
 const V1_JPG = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
 
@@ -22,20 +20,16 @@ function reply(statusCode: number, body = ''): HttpResponse {
 let picker: FakeImagePicker;
 let cropper: FakeImageCropper;
 let compressor: FakeImageCompressor;
+let platform: PhotoPlatform;
 
 beforeEach(() => {
   picker = new FakeImagePicker();
   cropper = new FakeImageCropper();
   compressor = new FakeImageCompressor();
-  setImagePicker(picker);
-  setImageCropper(cropper);
-  setImageCompressor(compressor);
+  platform = { imagePicker: picker, imageCropper: cropper, imageCompressor: compressor };
 });
 
 afterEach(() => {
-  setImagePicker(null);
-  setImageCropper(null);
-  setImageCompressor(null);
   vi.restoreAllMocks();
 });
 
@@ -50,7 +44,9 @@ function renderScreen(): { context: ScreenContext; refresh: ReturnType<typeof vi
 function openSheet(context: ScreenContext, onCompleted = vi.fn(), isFirstAccess = false) {
   let closed = false;
   act(() => {
-    void PictureHelpers.showChoiceModal(context, onCompleted, { isFirstAccess }).then(() => (closed = true));
+    void PictureHelpers.showChoiceModal(context, onCompleted, platform, { isFirstAccess }).then(
+      () => (closed = true),
+    );
   });
   return { onCompleted, isClosed: () => closed };
 }

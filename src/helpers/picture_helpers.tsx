@@ -4,11 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import SvgIcon from '@mui/material/SvgIcon';
+import type { PlatformServices } from '../app_services';
 import type { StorageBloc } from '../pages_blocs/storage_bloc';
-import { imageCompressor } from '../platform/compress';
-import { imageCropper } from '../platform/crop';
 import { showModalBottomSheet } from '../platform/navigator';
-import { imagePicker, isPhotoPermissionRefused, type ImageSource } from '../platform/picker';
+import { isPhotoPermissionRefused, type ImageSource } from '../platform/picker';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import { ResponseHandler, type ScreenContext } from '../utils/response_handler';
@@ -16,6 +15,9 @@ import { UserSasResourceModel } from '../web_apis_nodegen/user_sas_resource_mode
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { ModalHelper } from './modal_helper';
 import { log } from '../utils/log';
+
+/** The picker, the crop and the compression of the composition root's platform. */
+export type PhotoPlatform = Pick<PlatformServices, 'imagePicker' | 'imageCropper' | 'imageCompressor'>;
 
 /** The upload's signature on the main API, and the blob store; the composition root has both. */
 export interface PhotoUploads {
@@ -74,8 +76,8 @@ function closeKeyboard(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-function startCropAndCompress(file: File, onCompleted: PhotoCompleted): void {
-  PictureHelpers.cropAndCompress(file, onCompleted).catch((error: unknown) =>
+function startCropAndCompress(platform: PhotoPlatform, file: File, onCompleted: PhotoCompleted): void {
+  PictureHelpers.cropAndCompress(platform, file, onCompleted).catch((error: unknown) =>
     log.error('photo: the picture could not be cropped, compressed or handed on', error),
   );
 }
@@ -84,19 +86,23 @@ function startCropAndCompress(file: File, onCompleted: PhotoCompleted): void {
  * One picture from `source`; the crop starts without being waited for, so the sheet closes while the
  * crop screen is open.
  */
-async function openPicker(source: ImageSource, onCompleted: PhotoCompleted): Promise<void> {
+async function openPicker(
+  platform: PhotoPlatform,
+  source: ImageSource,
+  onCompleted: PhotoCompleted,
+): Promise<void> {
   closeKeyboard();
-  const file = await imagePicker().pickImage(source);
-  if (file !== null) startCropAndCompress(file, onCompleted);
+  const file = await platform.imagePicker.pickImage(source);
+  if (file !== null) startCropAndCompress(platform, file, onCompleted);
 }
 
 /** The dialog of a refused permission; its button opens the system settings where there are some. */
-function showPermissionDialog(context: ScreenContext, source: ImageSource): void {
+function showPermissionDialog(platform: PhotoPlatform, context: ScreenContext, source: ImageSource): void {
   ModalHelper.showConfirm(
     context.navigator,
     async (dialog) => {
       try {
-        await imagePicker().openAppSettings();
+        await platform.imagePicker.openAppSettings();
       } finally {
         dialog.close();
       }
@@ -115,18 +121,19 @@ function showPermissionDialog(context: ScreenContext, source: ImageSource): void
  * (which lets the system ask a permission not asked yet), and then the sheet closes.
  */
 async function choose(
+  platform: PhotoPlatform,
   source: ImageSource,
   context: ScreenContext,
   onCompleted: PhotoCompleted,
   closeSheet: () => void,
 ): Promise<void> {
-  const status = await imagePicker().permissionStatus(source);
+  const status = await platform.imagePicker.permissionStatus(source);
   if (isPhotoPermissionRefused(status)) {
-    showPermissionDialog(context, source);
+    showPermissionDialog(platform, context, source);
     return;
   }
   try {
-    await openPicker(source, onCompleted);
+    await openPicker(platform, source, onCompleted);
   } finally {
     closeSheet();
   }
@@ -158,12 +165,13 @@ function buildButton(icon: ReactNode, text: string, testId: string, onPressed: (
 }
 
 function buildButtonsSection(
+  platform: PhotoPlatform,
   context: ScreenContext,
   onCompleted: PhotoCompleted,
   closeSheet: () => void,
 ): ReactElement {
   const press = (source: ImageSource) => () => {
-    choose(source, context, onCompleted, closeSheet).catch((error: unknown) =>
+    choose(platform, source, context, onCompleted, closeSheet).catch((error: unknown) =>
       log.error(`photo: the ${source} could not be opened`, error),
     );
   };
@@ -235,6 +243,7 @@ export class PictureHelpers {
   static async showChoiceModal(
     context: ScreenContext,
     onCompleted: PhotoCompleted,
+    platform: PhotoPlatform,
     { isFirstAccess = false }: { isFirstAccess?: boolean } = {},
   ): Promise<void> {
     const sheet = showModalBottomSheet<void>(context.navigator, (close) => (
@@ -243,7 +252,7 @@ export class PictureHelpers {
         sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}
       >
         {isFirstAccess && buildFirstAccessSection()}
-        {buildButtonsSection(context, onCompleted, () => close())}
+        {buildButtonsSection(platform, context, onCompleted, () => close())}
       </Box>
     ));
     await sheet.result;
@@ -253,8 +262,12 @@ export class PictureHelpers {
    * Crops `file` square, at most 512 x 512, and compresses it as JPEG, then hands the result to
    * `onCompleted`; a cancelled crop or a compression without a file hands nothing.
    */
-  static async cropAndCompress(file: Blob, onCompleted?: PhotoCompleted | null): Promise<void> {
-    const cropped = await imageCropper().cropImage(file, {
+  static async cropAndCompress(
+    platform: PhotoPlatform,
+    file: Blob,
+    onCompleted?: PhotoCompleted | null,
+  ): Promise<void> {
+    const cropped = await platform.imageCropper.cropImage(file, {
       aspectRatio: { x: 1, y: 1 },
       maxWidth: PHOTO_MAX_SIDE,
       maxHeight: PHOTO_MAX_SIDE,
@@ -262,7 +275,7 @@ export class PictureHelpers {
       title: localizer('Recorte a foto!'),
     });
     if (cropped === null) return;
-    const compressed = await imageCompressor().compress(cropped, {
+    const compressed = await platform.imageCompressor.compress(cropped, {
       quality: PHOTO_JPEG_QUALITY,
       maxWidth: PHOTO_MAX_SIDE,
       maxHeight: PHOTO_MAX_SIDE,
