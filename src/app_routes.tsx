@@ -17,12 +17,10 @@ function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
 const MainPage = lazyScreen(() => import('./pages/main_page').then((m) => m.MainPage));
 const AboutPage = lazyScreen(() => import('./pages/about_page').then((m) => m.AboutPage));
 const UserPreferencesPage = lazyScreen(() =>
-  import('./pages/placeholders/user_preferences_page').then((m) => m.UserPreferencesPage),
+  import('./pages/user_preferences_page').then((m) => m.UserPreferencesPage),
 );
-const UserBlockedPage = lazyScreen(() =>
-  import('./pages/placeholders/user_blocked_page').then((m) => m.UserBlockedPage),
-);
-const ContactPage = lazyScreen(() => import('./pages/placeholders/contact_page').then((m) => m.ContactPage));
+const UserBlockedPage = lazyScreen(() => import('./pages/user_blocked_page').then((m) => m.UserBlockedPage));
+const ContactPage = lazyScreen(() => import('./pages/contact_page').then((m) => m.ContactPage));
 const ShakingNowPage = lazyScreen(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
 const VoucherDetailsPage = lazyScreen(() =>
   import('./pages/placeholders/voucher_details_page').then((m) => m.VoucherDetailsPage),
@@ -31,13 +29,11 @@ const PusheteSelectGuestPage = lazyScreen(() =>
   import('./pages/placeholders/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
 );
 const UserInterestsPage = lazyScreen(() =>
-  import('./pages/placeholders/user_interests_page').then((m) => m.UserInterestsPage),
+  import('./pages/user_interests_page').then((m) => m.UserInterestsPage),
 );
-const UserProfilePage = lazyScreen(() =>
-  import('./pages/placeholders/user_profile_page').then((m) => m.UserProfilePage),
-);
+const UserProfilePage = lazyScreen(() => import('./pages/user_profile_page').then((m) => m.UserProfilePage));
 const EditUserProfilePage = lazyScreen(() =>
-  import('./pages/placeholders/edit_user_profile_page').then((m) => m.EditUserProfilePage),
+  import('./pages/edit_user_profile_page').then((m) => m.EditUserProfilePage),
 );
 const ChatPage = lazyScreen(() => import('./pages/placeholders/chat_page').then((m) => m.ChatPage));
 const InviteCodePage = lazyScreen(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));

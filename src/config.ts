@@ -75,3 +75,30 @@ export const pushMessagingSettings = {
   messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID || undefined,
   vapidKey: env.VITE_FIREBASE_VAPID_KEY || undefined,
 };
+
+/** The operator of the app as its legal documents name it, and the address its users write to. */
+export interface OperatorSettings {
+  legalName: string;
+  /** The registered address, in one line. */
+  address: string;
+  /** The company registration number (CNPJ), formatted. */
+  registrationNumber: string;
+  contactEmail: string;
+}
+
+/**
+ * A deployment names its operator; the defaults only fill the texts locally (no company holds the
+ * default number: its check digits do not add up).
+ */
+export const operatorSettings: OperatorSettings = {
+  legalName: text(env.VITE_OPERATOR_LEGAL_NAME, 'Zolva Tecnologia Ltda.'),
+  address: text(
+    env.VITE_OPERATOR_ADDRESS,
+    'Rua Augusta, 1500, conjunto 12, Consolação, São Paulo – SP, CEP 01304-001',
+  ),
+  registrationNumber: text(env.VITE_OPERATOR_REGISTRATION_NUMBER, '47.310.826/0001-90'),
+  contactEmail: text(env.VITE_CONTACT_EMAIL, 'contato@zolva.app'),
+};
+
+/** Where the app is downloaded from, as an invitation shares it: an HTTPS address whose path is "/baixar". */
+export const appDownloadUrl = text(env.VITE_APP_DOWNLOAD_URL, 'https://zolva.app/baixar');

@@ -1,5 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import MenuList from '@mui/material/MenuList';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import {
   AppStateAuthenticated,
@@ -10,7 +16,7 @@ import {
   AppStateUnderReview,
   type AppState,
 } from './app_bloc';
-import { MyApp, type SignedInAppContext, type SignedInBlocs } from './my_app';
+import { appTheme, MyApp, type SignedInAppContext, type SignedInBlocs } from './my_app';
 import { MyApp as MyAppKeys } from './my_app_keys';
 import { createSignedInBlocs } from './signed_in_app';
 import { FakeNavigatorHistory } from './platform/navigator';
@@ -233,5 +239,40 @@ describe('MyApp', () => {
     await act(async () => {});
     expect(made.appBlocs).toBe(1);
     expect(appBloc.isClosed).toBe(true);
+  });
+});
+
+describe('the app theme', () => {
+  // The families `fonts.css` declares; a text in any other falls back to one the app does not ship.
+  const SHIPPED = ['OpenSans', 'Quicksand', 'TwCenMt'];
+
+  it("gives the toolkit's own components a family the app ships", () => {
+    render(
+      <ThemeProvider theme={appTheme}>
+        <Button>TENTAR NOVAMENTE</Button>
+        <TextField error helperText="campo obrigatório" defaultValue="Maria" />
+        <Tooltip title="dica" open>
+          <span>i</span>
+        </Tooltip>
+        <MenuList>
+          <MenuItem>Feminino</MenuItem>
+        </MenuList>
+      </ThemeProvider>,
+    );
+    const rendered = {
+      button: screen.getByRole('button', { name: 'TENTAR NOVAMENTE' }),
+      helperText: screen.getByText('campo obrigatório'),
+      // The input inherits the family of its root.
+      input: screen.getByRole('textbox').closest('.MuiInputBase-root') as HTMLElement,
+      tooltip: screen.getByRole('tooltip').querySelector('.MuiTooltip-tooltip') as HTMLElement,
+      menuItem: screen.getByRole('menuitem', { name: 'Feminino' }),
+    };
+    for (const [name, element] of Object.entries(rendered)) {
+      const first = getComputedStyle(element).fontFamily.split(',')[0].trim().replace(/['"]/g, '');
+      expect({ name, family: SHIPPED.includes(first) ? 'shipped' : first }).toEqual({
+        name,
+        family: 'shipped',
+      });
+    }
   });
 });

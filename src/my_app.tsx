@@ -46,9 +46,12 @@ const ErrorRetry = lazy(() => loadErrorRetry().then((m) => ({ default: m.ErrorRe
 const SignedInApp = lazy(() => import('./signed_in_app').then((m) => ({ default: m.SignedInApp })));
 
 /** The theme every app shares. */
-const appTheme = createTheme({
+export const appTheme = createTheme({
   palette: { primary: { main: AppColors.grey } },
   typography: {
+    // Every text of the toolkit's own components (buttons, fields, helper texts, tooltips, menus) is in
+    // a family the app ships.
+    fontFamily: AppFonts.openSans,
     h1: { fontFamily: AppFonts.quicksand, fontSize: 108, color: AppColors.white },
     subtitle2: {
       fontFamily: AppFonts.quicksand,

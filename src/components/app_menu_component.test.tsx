@@ -6,8 +6,9 @@ import { createTestAppServices } from '../testing/test_app_services';
 import { guidePageUrl } from '../config';
 import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
+import { FakeKeyboard } from '../platform/fakes/fake_keyboard';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
-import { setUrlLauncher } from '../platform/launcher';
+import { KeyboardProvider, type Keyboard } from '../platform/keyboard';
 import {
   FakeNavigatorHistory,
   Navigator,
@@ -18,7 +19,8 @@ import {
 } from '../platform/navigator';
 import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { UserModel } from '../web_apis_nodegen/user_model';
-import { AppMenuComponent, AppMenuDrawer, useAppMenuDrawerState } from './app_menu_component';
+import { AppMenuComponent } from './app_menu_component';
+import { AppMenuDrawer, useAppMenuDrawerState } from './app_menu_drawer';
 
 vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 
@@ -50,12 +52,13 @@ function pageRoutes(opened: RouteSettings[]) {
 function renderMenu({
   user = ana(),
   signOut = vi.fn().mockResolvedValue(undefined),
-}: { user?: UserModel; signOut?: () => Promise<void> } = {}) {
+  urlLauncher = new FakeUrlLauncher(),
+}: { user?: UserModel; signOut?: () => Promise<void>; urlLauncher?: FakeUrlLauncher } = {}) {
   const appBloc = new ScriptedAppBloc(user);
   const key = new NavigatorKey('menu');
   const opened: RouteSettings[] = [];
   render(
-    <AppServicesProvider services={createTestAppServices()}>
+    <AppServicesProvider services={createTestAppServices({ platform: { urlLauncher } })}>
       <BlocProvider type={AppBloc} create={() => appBloc}>
         <Navigator
           navigatorKey={key}
@@ -79,9 +82,7 @@ beforeEach(() => {
   vi.mocked(authHelpers.getValidCachedAuth).mockResolvedValue(signedIn);
 });
 
-afterEach(() => {
-  setUrlLauncher(null);
-});
+afterEach(() => {});
 
 describe('AppMenuComponent sizes', () => {
   it.each([
@@ -143,6 +144,13 @@ describe('AppMenuComponent header', () => {
   ])('a picture of $picture shows the $shows', ({ picture, shows }) => {
     renderMenu({ user: ana({ profilePictureUrl: picture }) });
     expect(within(screen.getByTestId('app-menu-avatar')).getByTestId(shows)).toBeInTheDocument();
+  });
+
+  it('lays her column out from the top left of the header, not centred in it', () => {
+    renderMenu();
+    const header = getComputedStyle(screen.getByTestId('app-menu-header'));
+    expect(header.alignItems).toBe('flex-start');
+    expect(header.justifyContent).toBe('flex-start');
   });
 
   it('shows a spinner while her picture loads, then the picture; one that fails shows the error icon', () => {
@@ -247,8 +255,7 @@ describe('"GUIA DA ZOLVA"', () => {
   ])('on a device $device opens $launched, showing no message', async ({ unavailable, launched }) => {
     const launcher = new FakeUrlLauncher();
     launcher.unavailable = unavailable;
-    setUrlLauncher(launcher);
-    renderMenu();
+    renderMenu({ urlLauncher: launcher });
     await userEvent.click(screen.getByTestId('app-menu-guide'));
     await act(async () => {});
     expect(launcher.launched).toEqual(launched);
@@ -268,11 +275,11 @@ describe('AppMenuDrawer', () => {
     );
   }
 
-  function renderPage() {
+  function renderPage(keyboard?: Keyboard) {
     const appBloc = new ScriptedAppBloc(ana());
     const key = new NavigatorKey('page');
     const history = new FakeNavigatorHistory();
-    render(
+    const page = (
       <AppServicesProvider services={createTestAppServices()}>
         <BlocProvider type={AppBloc} create={() => appBloc}>
           <Navigator
@@ -283,8 +290,9 @@ describe('AppMenuDrawer', () => {
             onGenerateRoute={pageRoutes([])}
           />
         </BlocProvider>
-      </AppServicesProvider>,
+      </AppServicesProvider>
     );
+    render(keyboard ? <KeyboardProvider keyboard={keyboard}>{page}</KeyboardProvider> : page);
     return { history, nav: key.currentState as NavigatorState };
   }
 
@@ -315,6 +323,19 @@ describe('AppMenuDrawer', () => {
     await userEvent.click(screen.getByRole('button', { name: 'abrir' }));
     await close();
     expect(drawer()).toHaveAttribute('data-open', 'false');
+  });
+
+  it('listens for keys only while it is open', async () => {
+    const keyboard = new FakeKeyboard();
+    renderPage(keyboard);
+    expect(keyboard.subscribers).toBe(0);
+    await userEvent.click(screen.getByRole('button', { name: 'abrir' }));
+    expect(keyboard.subscribers).toBe(1);
+    act(() => keyboard.press('Enter'));
+    expect(drawer()).toHaveAttribute('data-open', 'true');
+    act(() => keyboard.press('Escape'));
+    expect(drawer()).toHaveAttribute('data-open', 'false');
+    expect(keyboard.subscribers).toBe(0);
   });
 
   it('the back button closes the open drawer and leaves the page where it is', async () => {

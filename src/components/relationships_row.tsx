@@ -23,6 +23,11 @@ export interface RelationshipsRowProps {
   emptyView: ReactNode;
   /** Placeholders instead of the avatars. */
   isLoading: boolean;
+  /**
+   * The side margin the row sits in: the avatars scroll out through it to the screen's edges, and the
+   * first and last rest inside it.
+   */
+  sideMargin?: number;
   ref?: Ref<RelationshipsRowHandle>;
 }
 
@@ -58,17 +63,31 @@ interface Flag {
   readonly expanded: boolean;
 }
 
+// The ring reaches half a pixel past the avatar's box above and below; the list, which clips what
+// leaves it, keeps room for it.
+const RING_ROOM = 1;
+
 function Content({
   items,
   emptyView,
   isLoading,
-}: Pick<RelationshipsRowProps, 'items' | 'emptyView' | 'isLoading'>): ReactNode {
+  sideMargin = 0,
+}: Pick<RelationshipsRowProps, 'items' | 'emptyView' | 'isLoading' | 'sideMargin'>): ReactNode {
   if (isLoading) return <RelationshipsSkeleton />;
   if (!items || items.length === 0) return emptyView;
   return (
     <Box
       data-testid="relationships-list"
-      sx={{ display: 'flex', gap: '8px', overflowX: 'auto', overflowY: 'hidden', width: '100%' }}
+      sx={{
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        boxSizing: 'border-box',
+        width: `calc(100% + ${2 * sideMargin}px)`,
+        marginX: `${-sideMargin}px`,
+        paddingX: `${sideMargin}px`,
+        paddingY: `${RING_ROOM}px`,
+      }}
     >
       {items.map((friend) => (
         <RelationshipAvatar key={friend.friendUserId} friend={friend} />
@@ -87,6 +106,7 @@ export function RelationshipsRow({
   storageKey,
   emptyView,
   isLoading,
+  sideMargin,
   ref,
 }: RelationshipsRowProps): ReactElement | null {
   const [flag, setFlag] = useState<Flag | null>(() =>
@@ -136,7 +156,7 @@ export function RelationshipsRow({
         }}
       >
         <Box sx={{ height: '22vh', display: 'flex', alignItems: 'center' }}>
-          <Content items={items} emptyView={emptyView} isLoading={isLoading} />
+          <Content items={items} emptyView={emptyView} isLoading={isLoading} sideMargin={sideMargin} />
         </Box>
       </CustomExpansionTile>
     </Box>

@@ -75,8 +75,17 @@ function buildConfirmButton(
   return <CommonModalButton text={localizer(text || 'Sim')} onPressed={pressed} trailing={trailing} />;
 }
 
-// Lets a button shrink when two small pills are wider than the card.
-const buttonSlot = { flex: '0 1 auto', minWidth: 0, display: 'flex' } as const;
+/**
+ * Lets a button shrink when two small pills are wider than the card. Its side padding, with the row
+ * spread around the slots, keeps equal space around each button however narrow the card is.
+ */
+const buttonSlot = {
+  flex: '0 1 auto',
+  minWidth: 0,
+  display: 'flex',
+  paddingX: '6px',
+  boxSizing: 'border-box',
+} as const;
 
 function HeartPicture(): ReactElement {
   return <Box component="img" src={heartIcon} alt="" aria-hidden sx={{ height: 14, display: 'block' }} />;
@@ -131,7 +140,7 @@ export const ModalHelper = {
               <Box
                 component="p"
                 data-testid="confirm-content"
-                sx={{ margin: 0, textAlign: 'center', whiteSpace: 'pre-line' }}
+                sx={{ margin: 0, textAlign: 'start', whiteSpace: 'pre-line' }}
               >
                 {/* The text may carry another person's name: its direction stays its own. */}
                 <bdi>{text}</bdi>

@@ -1,15 +1,17 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StorageBloc, type ImageStore } from '../pages_blocs/storage_bloc';
+import { setImageCompressor } from '../platform/compress';
+import { setImageCropper } from '../platform/crop';
 import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
 import { FakeImageCropper } from '../platform/fakes/fake_image_cropper';
 import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
 import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
-import type { ImageSource, PhotoPermissionStatus } from '../platform/picker';
+import { setImagePicker, type ImageSource, type PhotoPermissionStatus } from '../platform/picker';
 import type { Connector, HttpResponse } from '../utils/http_response';
 import type { ScreenContext } from '../utils/response_handler';
 import { UserService } from '../web_apis_nodegen/user_service';
-import { PictureHelpers, type PhotoPlatform } from './picture_helpers';
+import { PictureHelpers } from './picture_helpers';
 
 const V1_JPG = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
 
@@ -20,16 +22,20 @@ function reply(statusCode: number, body = ''): HttpResponse {
 let picker: FakeImagePicker;
 let cropper: FakeImageCropper;
 let compressor: FakeImageCompressor;
-let platform: PhotoPlatform;
 
 beforeEach(() => {
   picker = new FakeImagePicker();
   cropper = new FakeImageCropper();
   compressor = new FakeImageCompressor();
-  platform = { imagePicker: picker, imageCropper: cropper, imageCompressor: compressor };
+  setImagePicker(picker);
+  setImageCropper(cropper);
+  setImageCompressor(compressor);
 });
 
 afterEach(() => {
+  setImagePicker(null);
+  setImageCropper(null);
+  setImageCompressor(null);
   vi.restoreAllMocks();
 });
 
@@ -44,9 +50,7 @@ function renderScreen(): { context: ScreenContext; refresh: ReturnType<typeof vi
 function openSheet(context: ScreenContext, onCompleted = vi.fn(), isFirstAccess = false) {
   let closed = false;
   act(() => {
-    void PictureHelpers.showChoiceModal(context, onCompleted, platform, { isFirstAccess }).then(
-      () => (closed = true),
-    );
+    void PictureHelpers.showChoiceModal(context, onCompleted, { isFirstAccess }).then(() => (closed = true));
   });
   return { onCompleted, isClosed: () => closed };
 }
@@ -136,6 +140,43 @@ describe('the photo sheet', () => {
     await act(async () => picker.answer());
     expect(sheet()).not.toBeInTheDocument();
     expect(isClosed()).toBe(true);
+  });
+});
+
+describe('a picked file that is no picture', () => {
+  it.each([
+    { name: 'a file of another type', file: new File(['%PDF'], 'rg.pdf', { type: 'application/pdf' }) },
+    {
+      name: 'a picture the browser cannot decode',
+      file: new File(['not png'], 'broken.png', { type: 'image/png' }),
+      failure: new DOMException('The source image could not be decoded.', 'InvalidStateError'),
+    },
+  ])('$name brings the sheet back with a notice, and a good pick then goes on', async (c) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { context } = renderScreen();
+    picker.nextFile = c.file;
+    cropper.failure = c.failure ?? null;
+    const { onCompleted } = openSheet(context, vi.fn(), true);
+    const user = userEvent.setup();
+
+    await user.click(screen.getByRole('button', { name: 'Abrir Galeria' }));
+
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent(
+      'O arquivo escolhido não é uma imagem. Escolha uma foto para continuar.',
+    );
+    const again = within(sheet() as HTMLElement);
+    // The same sheet as before, the first access's invitation included; the form under it is untouched.
+    expect(again.getByText('selecione sua foto de perfil e recorte seu avatar')).toBeInTheDocument();
+    expect(screen.getByText('form')).toBeInTheDocument();
+    expect(compressor.calls).toEqual([]);
+    expect(onCompleted).not.toHaveBeenCalled();
+
+    picker.nextFile = new File(['picked'], 'picked.png', { type: 'image/png' });
+    cropper.failure = null;
+    await user.click(again.getByRole('button', { name: 'Abrir Galeria' }));
+    await waitFor(() => expect(onCompleted).toHaveBeenCalledWith(compressor.result));
+    expect(sheet()).not.toBeInTheDocument();
   });
 });
 

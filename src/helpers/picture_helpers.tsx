@@ -3,21 +3,21 @@ import { v1 as uuidv1 } from 'uuid';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import SvgIcon from '@mui/material/SvgIcon';
-import type { PlatformServices } from '../app_services';
+import { CameraIcon, GalleryIcon, PortraitIcon } from '../components/icons';
 import type { StorageBloc } from '../pages_blocs/storage_bloc';
+import { imageCompressor } from '../platform/compress';
+import { imageCropper } from '../platform/crop';
+import { useKeyboard, type Keyboard } from '../platform/keyboard';
 import { showModalBottomSheet } from '../platform/navigator';
-import { isPhotoPermissionRefused, type ImageSource } from '../platform/picker';
+import { imagePicker, isPhotoPermissionRefused, type ImageSource } from '../platform/picker';
 import { AppColors, AppFonts } from '../theme/colors';
+import { GradientPainter } from '../theme/gradients';
+import { log } from '../utils/log';
 import { localizer } from '../utils/localizer';
 import { ResponseHandler, type ScreenContext } from '../utils/response_handler';
 import { UserSasResourceModel } from '../web_apis_nodegen/user_sas_resource_model';
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { ModalHelper } from './modal_helper';
-import { log } from '../utils/log';
-
-/** The picker, the crop and the compression of the composition root's platform. */
-export type PhotoPlatform = Pick<PlatformServices, 'imagePicker' | 'imageCropper' | 'imageCompressor'>;
 
 /** The upload's signature on the main API, and the blob store; the composition root has both. */
 export interface PhotoUploads {
@@ -38,6 +38,23 @@ const PERMISSION_CONTENT: Record<ImageSource, string> = {
   gallery: 'Para continuar, ative a permissão de armazenamento nas configurações do aplicativo',
 };
 
+/** Shown in the sheet, opened again, when the picked file holds no picture. */
+export const NOT_A_PICTURE_NOTICE = 'O arquivo escolhido não é uma imagem. Escolha uma foto para continuar.';
+
+/** The picked file holds no picture that can be shown and cropped. */
+export class NotAPictureError extends Error {
+  constructor(cause?: unknown) {
+    super('the picked file holds no picture', { cause });
+    this.name = 'NotAPictureError';
+  }
+}
+
+interface SheetOptions {
+  isFirstAccess: boolean;
+  /** A line above the buttons, after a pick that could not be used. */
+  notice?: string;
+}
+
 const subtitleText = {
   color: AppColors.white,
   fontFamily: AppFonts.quicksand,
@@ -45,41 +62,21 @@ const subtitleText = {
   lineHeight: 1.5,
 } as const;
 
-/** The big portrait above the panel of the first access. */
-function PortraitIcon(): ReactElement {
-  return (
-    <SvgIcon data-testid="photo-sheet-portrait" sx={{ fontSize: 100, color: AppColors.white }}>
-      <path d="M3 5v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2H5c-1.11 0-2 .9-2 2zm12 4c0 1.66-1.34 3-3 3s-3-1.34-3-3 1.34-3 3-3 3 1.34 3 3zm-9 8c0-2 4-3.1 6-3.1s6 1.1 6 3.1v1H6v-1z" />
-    </SvgIcon>
-  );
-}
-
-function CameraIcon(): ReactElement {
-  return (
-    <SvgIcon>
-      <path d="M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z" />
-    </SvgIcon>
-  );
-}
-
-function GalleryIcon(): ReactElement {
-  return (
-    <SvgIcon>
-      <path d="M22 16V4c0-1.1-.9-2-2-2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2zm-11-4 2.03 2.71L16 11l4 5H8l3-4zM2 6v14c0 1.1.9 2 2 2h14v-2H4V6H2z" />
-    </SvgIcon>
-  );
-}
-
-// Takes the focus away, so that a field's on-screen keyboard does not stay over the picker and the crop.
-function closeKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
-function startCropAndCompress(platform: PhotoPlatform, file: File, onCompleted: PhotoCompleted): void {
-  PictureHelpers.cropAndCompress(platform, file, onCompleted).catch((error: unknown) =>
-    log.error('photo: the picture could not be cropped, compressed or handed on', error),
-  );
+/** A file that is no picture brings the sheet back with a line that says so; the screen keeps its state. */
+function startCropAndCompress(
+  file: File,
+  context: ScreenContext,
+  onCompleted: PhotoCompleted,
+  sheet: SheetOptions,
+): void {
+  PictureHelpers.cropAndCompress(file, onCompleted).catch((error: unknown) => {
+    if (!(error instanceof NotAPictureError)) {
+      log.error('photo: the picture could not be cropped, compressed or handed on', error);
+      return;
+    }
+    log.warn('photo: the picked file holds no picture', error);
+    void showSheet(context, onCompleted, { ...sheet, notice: localizer(NOT_A_PICTURE_NOTICE) });
+  });
 }
 
 /**
@@ -87,22 +84,25 @@ function startCropAndCompress(platform: PhotoPlatform, file: File, onCompleted: 
  * crop screen is open.
  */
 async function openPicker(
-  platform: PhotoPlatform,
   source: ImageSource,
+  context: ScreenContext,
   onCompleted: PhotoCompleted,
+  sheet: SheetOptions,
+  keyboard: Keyboard,
 ): Promise<void> {
-  closeKeyboard();
-  const file = await platform.imagePicker.pickImage(source);
-  if (file !== null) startCropAndCompress(platform, file, onCompleted);
+  // A field's on-screen keyboard must not stay over the picker and the crop.
+  keyboard.dismiss();
+  const file = await imagePicker().pickImage(source);
+  if (file !== null) startCropAndCompress(file, context, onCompleted, sheet);
 }
 
 /** The dialog of a refused permission; its button opens the system settings where there are some. */
-function showPermissionDialog(platform: PhotoPlatform, context: ScreenContext, source: ImageSource): void {
+function showPermissionDialog(context: ScreenContext, source: ImageSource): void {
   ModalHelper.showConfirm(
     context.navigator,
     async (dialog) => {
       try {
-        await platform.imagePicker.openAppSettings();
+        await imagePicker().openAppSettings();
       } finally {
         dialog.close();
       }
@@ -121,19 +121,20 @@ function showPermissionDialog(platform: PhotoPlatform, context: ScreenContext, s
  * (which lets the system ask a permission not asked yet), and then the sheet closes.
  */
 async function choose(
-  platform: PhotoPlatform,
   source: ImageSource,
   context: ScreenContext,
   onCompleted: PhotoCompleted,
+  sheet: SheetOptions,
   closeSheet: () => void,
+  keyboard: Keyboard,
 ): Promise<void> {
-  const status = await platform.imagePicker.permissionStatus(source);
+  const status = await imagePicker().permissionStatus(source);
   if (isPhotoPermissionRefused(status)) {
-    showPermissionDialog(platform, context, source);
+    showPermissionDialog(context, source);
     return;
   }
   try {
-    await openPicker(platform, source, onCompleted);
+    await openPicker(source, context, onCompleted, sheet, keyboard);
   } finally {
     closeSheet();
   }
@@ -164,14 +165,20 @@ function buildButton(icon: ReactNode, text: string, testId: string, onPressed: (
   );
 }
 
-function buildButtonsSection(
-  platform: PhotoPlatform,
-  context: ScreenContext,
-  onCompleted: PhotoCompleted,
-  closeSheet: () => void,
-): ReactElement {
+function ButtonsSection({
+  context,
+  onCompleted,
+  sheet,
+  closeSheet,
+}: {
+  context: ScreenContext;
+  onCompleted: PhotoCompleted;
+  sheet: SheetOptions;
+  closeSheet: () => void;
+}): ReactElement {
+  const keyboard = useKeyboard();
   const press = (source: ImageSource) => () => {
-    choose(platform, source, context, onCompleted, closeSheet).catch((error: unknown) =>
+    choose(source, context, onCompleted, sheet, closeSheet, keyboard).catch((error: unknown) =>
       log.error(`photo: the ${source} could not be opened`, error),
     );
   };
@@ -179,6 +186,7 @@ function buildButtonsSection(
     <Box
       data-testid="photo-sheet-panel"
       sx={{
+        position: 'relative',
         alignSelf: 'stretch',
         marginX: '8px',
         display: 'flex',
@@ -186,6 +194,7 @@ function buildButtonsSection(
         backgroundColor: AppColors.white,
         borderRadius: '8px 8px 0 0',
         paddingBottom: 'max(24px, env(safe-area-inset-bottom))',
+        pointerEvents: 'auto',
       }}
     >
       <Box
@@ -204,6 +213,24 @@ function buildButtonsSection(
         {localizer('Carregar foto').toLocaleUpperCase('pt-BR')}
       </Box>
       <Divider sx={{ borderBottomWidth: 1 }} />
+      {sheet.notice != null && (
+        <Box
+          component="p"
+          role="alert"
+          data-testid="photo-sheet-notice"
+          sx={{
+            margin: 0,
+            padding: '12px 16px 4px',
+            textAlign: 'center',
+            color: AppColors.coral,
+            fontFamily: AppFonts.openSans,
+            fontSize: 13,
+            fontWeight: 600,
+          }}
+        >
+          {sheet.notice}
+        </Box>
+      )}
       {buildButton(<CameraIcon />, localizer('Abrir Câmera'), 'photo-sheet-camera', press('camera'))}
       {buildButton(<GalleryIcon />, localizer('Abrir Galeria'), 'photo-sheet-gallery', press('gallery'))}
     </Box>
@@ -215,19 +242,59 @@ function buildFirstAccessSection(): ReactElement {
     <Box
       data-testid="photo-sheet-first-access"
       sx={{
+        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         paddingX: '37px',
+        paddingTop: 'max(64px, env(safe-area-inset-top))',
         marginBottom: '24px',
       }}
     >
-      <PortraitIcon />
+      <PortraitIcon data-testid="photo-sheet-portrait" sx={{ fontSize: 100, color: AppColors.white }} />
       <Box component="p" sx={{ ...subtitleText, margin: 0, textAlign: 'center' }}>
         {localizer('selecione sua foto de perfil e recorte seu avatar')}
       </Box>
     </Box>
   );
+}
+
+/**
+ * The sheet over the screen; settles when it closes. The first access's sheet covers the form with its
+ * own gradient, its invitation at the top and the panel at the bottom, so that nothing of the form nor
+ * a dialog opened over the sheet lands on the invitation.
+ */
+async function showSheet(
+  context: ScreenContext,
+  onCompleted: PhotoCompleted,
+  options: SheetOptions,
+): Promise<void> {
+  const { isFirstAccess } = options;
+  const sheet = showModalBottomSheet<void>(context.navigator, (close) => (
+    <Box
+      data-testid="photo-sheet"
+      sx={{
+        position: 'relative',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: isFirstAccess ? 'space-between' : 'flex-end',
+        height: isFirstAccess ? '100dvh' : 'auto',
+        // A tap beside the panel reaches the barrier, which closes the sheet.
+        pointerEvents: 'none',
+      }}
+    >
+      {isFirstAccess && <GradientPainter warmTop />}
+      {isFirstAccess && buildFirstAccessSection()}
+      <ButtonsSection
+        context={context}
+        onCompleted={onCompleted}
+        sheet={options}
+        closeSheet={() => close()}
+      />
+    </Box>
+  ));
+  await sheet.result;
 }
 
 /**
@@ -243,39 +310,34 @@ export class PictureHelpers {
   static async showChoiceModal(
     context: ScreenContext,
     onCompleted: PhotoCompleted,
-    platform: PhotoPlatform,
     { isFirstAccess = false }: { isFirstAccess?: boolean } = {},
   ): Promise<void> {
-    const sheet = showModalBottomSheet<void>(context.navigator, (close) => (
-      <Box
-        data-testid="photo-sheet"
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}
-      >
-        {isFirstAccess && buildFirstAccessSection()}
-        {buildButtonsSection(platform, context, onCompleted, () => close())}
-      </Box>
-    ));
-    await sheet.result;
+    await showSheet(context, onCompleted, { isFirstAccess });
   }
 
   /**
    * Crops `file` square, at most 512 x 512, and compresses it as JPEG, then hands the result to
-   * `onCompleted`; a cancelled crop or a compression without a file hands nothing.
+   * `onCompleted`; a cancelled crop or a compression without a file hands nothing. A file that holds no
+   * picture rejects with `NotAPictureError`.
    */
-  static async cropAndCompress(
-    platform: PhotoPlatform,
-    file: Blob,
-    onCompleted?: PhotoCompleted | null,
-  ): Promise<void> {
-    const cropped = await platform.imageCropper.cropImage(file, {
-      aspectRatio: { x: 1, y: 1 },
-      maxWidth: PHOTO_MAX_SIDE,
-      maxHeight: PHOTO_MAX_SIDE,
-      quality: PHOTO_JPEG_QUALITY,
-      title: localizer('Recorte a foto!'),
-    });
+  static async cropAndCompress(file: Blob, onCompleted?: PhotoCompleted | null): Promise<void> {
+    // A chooser may let any file through; one of another type is not even opened.
+    if (file.type !== '' && !file.type.startsWith('image/')) throw new NotAPictureError();
+    let cropped: Blob | null;
+    try {
+      cropped = await imageCropper().cropImage(file, {
+        aspectRatio: { x: 1, y: 1 },
+        maxWidth: PHOTO_MAX_SIDE,
+        maxHeight: PHOTO_MAX_SIDE,
+        quality: PHOTO_JPEG_QUALITY,
+        title: localizer('Recorte a foto!'),
+      });
+    } catch (error) {
+      // The cropper fails only on a file it cannot show as a picture.
+      throw new NotAPictureError(error);
+    }
     if (cropped === null) return;
-    const compressed = await platform.imageCompressor.compress(cropped, {
+    const compressed = await imageCompressor().compress(cropped, {
       quality: PHOTO_JPEG_QUALITY,
       maxWidth: PHOTO_MAX_SIDE,
       maxHeight: PHOTO_MAX_SIDE,

@@ -188,9 +188,7 @@ describe('FirstAccessPage registration', () => {
     const { registrations, sheet, uploads, choosePhoto, refresh } = renderPage();
     await fill();
     await submit();
-    expect(sheet).toHaveBeenCalledWith(expect.anything(), expect.any(Function), expect.anything(), {
-      isFirstAccess: true,
-    });
+    expect(sheet).toHaveBeenCalledWith(expect.anything(), expect.any(Function), { isFirstAccess: true });
     expect(registrations()).toHaveLength(0);
 
     await act(() => choosePhoto());

@@ -4,6 +4,7 @@ import { useAppServices } from '../app_services_context';
 import { BaseLoginLayout } from '../base_login_layout';
 import { CommonOutlineButton } from '../components/common_outline_button';
 import { AppColors } from '../theme/colors';
+import { useKeyboard } from '../platform/keyboard';
 import { BaseGradient } from '../theme/gradients';
 import { BlurredTextForm } from '../theme/main_style';
 import { localizer } from '../utils/localizer';
@@ -27,12 +28,6 @@ export interface FirstAccessPageProps {
   inviteCode: string;
 }
 
-/** Takes the focus from the whole screen, so the on-screen keyboard closes. */
-function unfocusInput(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
 /**
  * The registration form, the last screen of the registration: CPF, nickname, birth date, gender and,
  * unless the sign-in gave a picture, a profile photo. A registration the server accepts runs the sign-in
@@ -42,6 +37,9 @@ export function FirstAccessPage({ inviteCode }: FirstAccessPageProps): ReactElem
   const context = useScreenContext();
   const registration = useRegistration(context, useAppServices(), inviteCode);
   const { fields, autoValidate } = registration;
+  // Takes the focus from the whole screen, so the on-screen keyboard closes.
+  const keyboard = useKeyboard();
+  const unfocusInput = () => keyboard.dismiss();
 
   return (
     <Box data-testid="first-access-page" sx={{ width: '100%', height: '100%' }}>

@@ -88,7 +88,7 @@ export interface Registration {
  */
 export function useRegistration(
   context: ScreenContext,
-  services: Pick<AppServices, 'userService' | 'storageBloc' | 'signOut' | 'platform'>,
+  services: Pick<AppServices, 'userService' | 'storageBloc' | 'signOut'>,
   inviteCode: string,
 ): Registration {
   const [cpf, setCpf] = useState('');
@@ -165,7 +165,7 @@ export function useRegistration(
       return;
     }
     sheetOpen.current = true;
-    PictureHelpers.showChoiceModal(context, onPhoto, services.platform, { isFirstAccess: true })
+    PictureHelpers.showChoiceModal(context, onPhoto, { isFirstAccess: true })
       .catch((error: unknown) => log.error('first access: the photo sheet failed', error))
       .finally(() => {
         sheetOpen.current = false;

@@ -183,6 +183,7 @@ export function HomePage(): ReactElement {
           items={invisible ? [] : state.matches}
           storageKey={MATCHES_KEY_PREFIX + userId}
           isLoading={isLoading}
+          sideMargin={ROWS_SIDE_PADDING}
           emptyView={
             invisible ? (
               <InvisibleProfilePanel
@@ -206,6 +207,7 @@ export function HomePage(): ReactElement {
           items={state.looks}
           storageKey={LOOKS_KEY_PREFIX + userId}
           isLoading={isLoading}
+          sideMargin={ROWS_SIDE_PADDING}
           emptyView={<NoFriends />}
         />
       </Box>

@@ -26,6 +26,8 @@ const infoRise = interval(0.6, 0.8, Curves.easeIn);
 const buttonsFadeIn = interval(0.6, 1.0, Curves.easeIn);
 
 const TEXT_SHADOW = '1px 1px 3px rgba(81, 69, 217, 0.3)';
+/** Between "iniciar chat" and "continuar". */
+const BUTTONS_GAP = 20;
 const BOTTOM_MARGIN = 37;
 
 export interface UsersMatchedPageProps {
@@ -128,6 +130,7 @@ export function UsersMatchedPage({ userModel }: UsersMatchedPageProps): ReactEle
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
+          gap: `${BUTTONS_GAP}px`,
         }}
         style={{ opacity: buttonsFadeIn(shown) }}
       >

@@ -45,8 +45,8 @@ export const AppGradients = {
 
 /** The brand's font families, by the names `fonts.css` declares, each with its fallback. */
 export const AppFonts = {
-  quicksand: "Quicksand, 'Open Sans', sans-serif",
-  openSans: "OpenSans, 'Open Sans', sans-serif",
+  quicksand: 'Quicksand, OpenSans, sans-serif',
+  openSans: 'OpenSans, sans-serif',
   twCenMt: "TwCenMt, 'Quicksand', sans-serif",
 } as const;
 

@@ -41,7 +41,7 @@ describe('BrowserImagePicker', () => {
   }
 
   it.each([
-    { source: 'camera' as const, capture: 'environment' },
+    { source: 'camera' as const, capture: 'user' },
     { source: 'gallery' as const, capture: null },
   ])('the $source opens an image input with capture $capture, and answers the file chosen', async (c) => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});

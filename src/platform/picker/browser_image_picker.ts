@@ -1,8 +1,8 @@
 import type { ImagePicker, ImageSource, PhotoPermissionStatus } from './image_picker';
 
 /**
- * Pictures through a file input: the camera's with `capture`, which phones answer with their camera and
- * desktops with a file chooser.
+ * Pictures through a file input: the camera's asks for the front camera (`capture="user"`: a profile
+ * photo is a portrait of oneself), which phones answer with that camera and desktops with a file chooser.
  *
  * A file input needs no permission of its own, so the gallery always counts as granted. The camera's
  * status is the one the Permissions API reports: a block on the web is for good (only the person can
@@ -34,7 +34,7 @@ export class BrowserImagePicker implements ImagePicker {
       const input = this.doc.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
+      if (source === 'camera') input.setAttribute('capture', 'user');
       input.hidden = true;
       input.dataset.testid = `image-picker-${source}`;
       let settled = false;
