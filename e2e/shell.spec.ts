@@ -40,7 +40,7 @@ test('the drawer shows her counts, opens each entry and signs her out after aski
   await expect(drawer.getByTestId('app-menu-counts').locator('p')).toHaveText([
     '3 looks',
     '3 matchs',
-    '10 convites',
+    '12 convites',
   ]);
 
   // Each control opens its screen over the drawer; back from it, the drawer is still open.

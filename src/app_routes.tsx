@@ -5,7 +5,7 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import { PageRoute, type Route, type RouteSettings } from './platform/navigator';
 import { ChatPageParameters } from './pages/chat_page_parameters';
-import { PusheteSelectGuestParameters } from './pages/placeholders/pushete_select_guest_parameters';
+import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_parameters';
 import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
 import { log } from './utils/log';
 
@@ -23,10 +23,10 @@ const UserBlockedPage = lazyScreen(() => import('./pages/user_blocked_page').the
 const ContactPage = lazyScreen(() => import('./pages/contact_page').then((m) => m.ContactPage));
 const ShakingNowPage = lazyScreen(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
 const VoucherDetailsPage = lazyScreen(() =>
-  import('./pages/placeholders/voucher_details_page').then((m) => m.VoucherDetailsPage),
+  import('./pages/voucher_details_page').then((m) => m.VoucherDetailsPage),
 );
 const PusheteSelectGuestPage = lazyScreen(() =>
-  import('./pages/placeholders/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
+  import('./pages/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
 );
 const UserInterestsPage = lazyScreen(() =>
   import('./pages/user_interests_page').then((m) => m.UserInterestsPage),
@@ -35,7 +35,7 @@ const UserProfilePage = lazyScreen(() => import('./pages/user_profile_page').the
 const EditUserProfilePage = lazyScreen(() =>
   import('./pages/edit_user_profile_page').then((m) => m.EditUserProfilePage),
 );
-const ChatPage = lazyScreen(() => import('./pages/placeholders/chat_page').then((m) => m.ChatPage));
+const ChatPage = lazyScreen(() => import('./pages/chat_page').then((m) => m.ChatPage));
 const InviteCodePage = lazyScreen(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
 const FirstAccessPage = lazyScreen(() => import('./pages/first_access_page').then((m) => m.FirstAccessPage));
 const NotFoundPage = lazyScreen(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));

@@ -17,6 +17,7 @@ import type { ImagePreloader } from './platform/preload/image_preloader';
 import type { PushMessaging } from './platform/push/push_messaging';
 import type { ShareSheet } from './platform/share/share_sheet';
 import type { Vibrator } from './platform/vibration/vibrator';
+import type { WebPageReader } from './platform/web_page/web_page_reader';
 import type { Connector } from './utils/http_response';
 import type { SignalRConnection } from './utils/signalr_connection';
 import type { StorageConnector } from './utils/app_connector';
@@ -63,6 +64,8 @@ export interface PlatformServices {
   readonly shakeDetector: ShakeDetector;
   readonly vibrator: Vibrator;
   readonly push: PushMessaging;
+  /** Other sites' pages, read for the preview of a link the user shares. */
+  readonly webPageReader: WebPageReader;
 }
 
 /** Everything the app talks to, made once. */

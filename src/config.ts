@@ -36,6 +36,23 @@ export const fallbackPersonPictureUrl = blobEndpoint + 'static/zolva-person-404.
 /** The stand-in's own root, for the pieces that only exist under `npm start` and in the browser tests. */
 export const standinUrl = baseAddress(env.VITE_STANDIN_URL, 'http://127.0.0.1:4010/');
 
+/** The stand-in's root under another host name (the browser sends every "*.localhost" to loopback). */
+function standinHost(hostname: string): string {
+  const url = new URL(standinUrl);
+  url.hostname = hostname;
+  return url.toString();
+}
+
+/**
+ * The bases of the social network links built from a stored handle or number: a profile on Instagram,
+ * a profile on Twitter, and a WhatsApp click-to-chat conversation (whose host also tells a WhatsApp link
+ * apart from others). The defaults are the stand-in's pages for these networks, on its port under
+ * their own host names.
+ */
+export const instagramProfileBase = baseAddress(env.VITE_INSTAGRAM_BASE, standinHost('instagram.localhost'));
+export const twitterProfileBase = baseAddress(env.VITE_TWITTER_BASE, standinHost('twitter.localhost'));
+export const whatsappClickToChatBase = baseAddress(env.VITE_WHATSAPP_BASE, standinHost('wa.localhost'));
+
 /** The guide web page of partner venues that the menu opens outside the app. */
 export const guidePageUrl = text(env.VITE_GUIDE_PAGE_URL, standinUrl + 'guia/');
 

@@ -20,6 +20,7 @@ import { backendEndpoint, blobEndpoint, chatEndpoint } from './config';
 import { AppConnector, StorageConnector } from './utils/app_connector';
 import { createSignOut } from './helpers/sign_out';
 import { StorageBloc } from './pages_blocs/storage_bloc';
+import { BrowserWebPageReader } from './platform/web_page';
 import { SignalRConnection } from './utils/signalr_connection';
 import type { Connector } from './utils/http_response';
 import { HistoryService } from './web_apis_chat_nodegen/history_service';
@@ -96,6 +97,7 @@ export function createAppServices(): AppServices {
       shakeDetector: new BrowserShakeDetector(),
       vibrator: new BrowserVibrator(),
       push: createPushMessaging(),
+      webPageReader: new BrowserWebPageReader(),
     },
   );
   return services;

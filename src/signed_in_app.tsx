@@ -5,14 +5,14 @@
  */
 import { useLayoutEffect, type ReactElement } from 'react';
 import { AppBloc } from './app_bloc';
-import { AppRoutes } from './app_routes';
 import type { AppServices } from './app_services';
 import { useAppServices } from './app_services_context';
+import { AppRoutes } from './app_routes';
 import { LoadingPage } from './components/loading_page';
 import type { GlobalKey } from './my_app_keys';
 import { createMatchPageServices, MatchPageBloc, MatchPageInitEvent } from './pages/match_page_bloc';
 import { createHomePageServices, HomePageBloc } from './pages/home_page_bloc';
-import { PushetePageBloc } from './pages/placeholders/pushete_page_bloc';
+import { PushetePageBloc } from './pages/pushete_page_bloc';
 import { createShakingNowPageBloc, ShakingNowPageBloc } from './pages/shaking_now_page_bloc';
 import { BlocValueProvider, MultiBlocProvider, useBloc, useOwned } from './platform/bloc_react';
 import { Navigator, type NavigatorHistory, type NavigatorKey } from './platform/navigator';
@@ -50,7 +50,7 @@ export const createSignedInBlocs: SignedInBlocsFactory = (services, appBloc) => 
     homePageBloc,
     matchPageBloc,
     shakingNowPageBloc: createShakingNowPageBloc(services),
-    pushetePageBloc: new PushetePageBloc(),
+    pushetePageBloc: new PushetePageBloc(services),
   };
 };
 
