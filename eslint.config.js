@@ -142,7 +142,6 @@ export default tseslint.config(
       'src/helpers/auth_helpers.ts',
       'src/helpers/geo_helpers.ts',
       'src/helpers/picture_helpers.tsx',
-      'src/components/error_retry.tsx',
     ],
     rules: { '@typescript-eslint/no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },

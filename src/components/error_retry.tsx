@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { locationService } from '../platform/location';
+import { useAppServices } from '../app_services_context';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
 import { PAGE_SIDE_MARGIN } from '../theme/spacing';
@@ -129,8 +129,8 @@ export interface LocationErrorRetryProps {
  * unless the system advises explaining the permission first.
  */
 export function LocationErrorRetry({ message, retryWithLocation }: LocationErrorRetryProps): ReactElement {
+  const { location } = useAppServices().platform;
   const retry = async () => {
-    const location = locationService();
     const status = await location.checkPermission();
     log('current permission ' + status);
     // A browser that was never answered (the prompt dismissed) asks again at the search's request; the

@@ -7,7 +7,7 @@ import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
 import { FakeLocationService } from '../platform/fakes/fake_location_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
-import { setLocationService, type LocationPermissionStatus } from '../platform/location';
+import type { LocationPermissionStatus } from '../platform/location';
 import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
 import { useScreenContext } from '../utils/response_handler';
 import { SharedPrefs } from '../utils/shared_prefs';
@@ -73,15 +73,18 @@ function renderTab({
   services,
   userService = { postToggleCrusher: vi.fn(async () => true) },
   appBloc = fakeAppBloc(),
+  location = new FakeLocationService(),
 }: {
   services: MatchPageServices;
   userService?: InvisibleModeService;
   appBloc?: ReturnType<typeof fakeAppBloc>;
+  /** The platform's location, which the location error page asks again. */
+  location?: FakeLocationService;
 }) {
   const matchBloc = new MatchPageBloc(services);
   const mainBloc = new MainPageBloc();
   const item = createMatchPage();
-  const root = createTestAppServices();
+  const root = createTestAppServices({ platform: { location } });
   vi.spyOn(root.userService, 'postToggleCrusher').mockImplementation(userService.postToggleCrusher);
   const pushed: RouteSettings[] = [];
   const routes = (settings: RouteSettings) => {
@@ -135,7 +138,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLocationService(null);
   SharedPrefs.setStore(null);
   vi.restoreAllMocks();
 });
@@ -258,8 +260,7 @@ describe('the location error page', () => {
     const user = userEvent.setup();
     const { services, location } = deckServer([]);
     location.requestAnswer = 'denied';
-    setLocationService(location);
-    const { matchBloc, mainBloc } = renderTab({ services });
+    const { matchBloc, mainBloc } = renderTab({ services, location });
     await init(matchBloc);
 
     expect(
