@@ -141,7 +141,6 @@ export default tseslint.config(
       'src/helpers/apple_sign_in_available.ts',
       'src/helpers/auth_helpers.ts',
       'src/helpers/geo_helpers.ts',
-      'src/helpers/picture_helpers.tsx',
     ],
     rules: { '@typescript-eslint/no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },

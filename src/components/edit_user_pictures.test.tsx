@@ -6,13 +6,7 @@ import { blobEndpoint } from '../config';
 import { HomePageBloc } from '../pages/home_page_bloc';
 import { StorageBloc } from '../pages_blocs/storage_bloc';
 import { BlocProvider } from '../platform/bloc_react';
-import { setImageCompressor } from '../platform/compress';
-import { setImageCropper } from '../platform/crop';
-import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
-import { FakeImageCropper } from '../platform/fakes/fake_image_cropper';
-import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
 import { Navigator } from '../platform/navigator';
-import { setImagePicker } from '../platform/picker';
 import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { createTestAppServices } from '../testing/test_app_services';
 import { UserContext } from '../utils/user_context';
@@ -77,15 +71,9 @@ let typist: ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
   typist = userEvent.setup();
-  setImagePicker(new FakeImagePicker());
-  setImageCropper(new FakeImageCropper());
-  setImageCompressor(new FakeImageCompressor());
 });
 
 afterEach(() => {
-  setImagePicker(null);
-  setImageCropper(null);
-  setImageCompressor(null);
   albumStore = null;
   UserContext.profilePicPath = '';
   vi.restoreAllMocks();

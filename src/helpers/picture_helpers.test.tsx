@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StorageBloc, type ImageStore } from '../pages_blocs/storage_bloc';
-import { setImageCompressor } from '../platform/compress';
-import { setImageCropper } from '../platform/crop';
+import { AppServicesProvider } from '../app_services_context';
 import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
 import { FakeImageCropper } from '../platform/fakes/fake_image_cropper';
 import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
 import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
-import { setImagePicker, type ImageSource, type PhotoPermissionStatus } from '../platform/picker';
+import type { ImageSource, PhotoPermissionStatus } from '../platform/picker';
+import { createTestAppServices } from '../testing/test_app_services';
 import type { Connector, HttpResponse } from '../utils/http_response';
 import type { ScreenContext } from '../utils/response_handler';
 import { UserService } from '../web_apis_nodegen/user_service';
@@ -27,21 +27,22 @@ beforeEach(() => {
   picker = new FakeImagePicker();
   cropper = new FakeImageCropper();
   compressor = new FakeImageCompressor();
-  setImagePicker(picker);
-  setImageCropper(cropper);
-  setImageCompressor(compressor);
 });
 
 afterEach(() => {
-  setImagePicker(null);
-  setImageCropper(null);
-  setImageCompressor(null);
   vi.restoreAllMocks();
 });
 
 function renderScreen(): { context: ScreenContext; refresh: ReturnType<typeof vi.fn>; nav: NavigatorState } {
   const key = new NavigatorKey('photo');
-  render(<Navigator navigatorKey={key} transitions={false} home={<p>form</p>} />);
+  const services = createTestAppServices({
+    platform: { imagePicker: picker, imageCropper: cropper, imageCompressor: compressor },
+  });
+  render(
+    <AppServicesProvider services={services}>
+      <Navigator navigatorKey={key} transitions={false} home={<p>form</p>} />
+    </AppServicesProvider>,
+  );
   const nav = key.currentState as NavigatorState;
   const refresh = vi.fn();
   return { context: { navigator: nav, appBloc: { refresh } }, refresh, nav };
