@@ -21,6 +21,12 @@ import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { AppMenuComponent } from './app_menu_component';
 import { AppMenuDrawer, useAppMenuDrawerState } from './app_menu_drawer';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 

@@ -17,6 +17,7 @@ import { localizer } from '../utils/localizer';
 import { AppMenuEntries, type MenuSignOut } from './app_menu_entries';
 import { AppMenuHeader, drawerHeaderHeight } from './app_menu_header';
 import { OpenInNewIcon } from './icons';
+import { log } from '../utils/log';
 
 function buildGuideSection(openGuide: () => void): ReactElement {
   return (
@@ -67,7 +68,7 @@ export function AppMenuComponent({ signOut }: AppMenuComponentProps): ReactEleme
   const open = (route: string, argument?: unknown) => {
     appNavigator
       .navigate(route, { arguments: argument })
-      .catch((error: unknown) => console.error(`The menu could not open ${route}`, error));
+      .catch((error: unknown) => log.error(`The menu could not open ${route}`, error));
   };
 
   const openGuide = async () => {
@@ -75,7 +76,7 @@ export function AppMenuComponent({ signOut }: AppMenuComponentProps): ReactEleme
     try {
       if (await launcher.canLaunch(guidePageUrl)) await launcher.launch(guidePageUrl);
     } catch (error) {
-      console.error('The guide page could not be opened', error);
+      log.error('The guide page could not be opened', error);
     }
   };
 

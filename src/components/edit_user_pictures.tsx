@@ -25,6 +25,7 @@ import { UserPhotoSaveModel } from '../web_apis_nodegen/user_photo_save_model';
 import { StringPatchModel } from '../web_apis_nodegen/string_patch_model';
 import { UserPatchModel } from '../web_apis_nodegen/user_patch_model';
 import { Thumbnail } from './list_user_pictures';
+import { log } from '../utils/log';
 
 /** The key of the profile picture's tile. */
 export const PROFILE_PICTURE_KEY = 'ProfilePicture';
@@ -149,11 +150,11 @@ export function EditUserPictures(): ReactElement {
     // A remount of the same view (StrictMode's) must not load it twice.
     if (loaded.current) return;
     loaded.current = true;
-    console.log('reiniciando esse estado');
-    console.log(appBloc.currentUser?.profilePictureUrl);
+    log('reiniciando esse estado');
+    log(appBloc.currentUser?.profilePictureUrl);
     ResponseHandler.of(context)
       .invoke(() => photoBloc.listUserPictures(photoBloc.userId))
-      .catch((error: unknown) => console.error('EditUserPictures | the album could not be loaded', error));
+      .catch((error: unknown) => log.error('EditUserPictures | the album could not be loaded', error));
   }, [appBloc, context, photoBloc]);
 
   // The new picture is shown, and kept in memory, only once the server has taken it.

@@ -31,6 +31,7 @@ import { MainPageBloc, MainPageErrorState } from './main_page_bloc';
 import { MainPageItem } from './main_page_item';
 import { createMatchPage } from './match_page';
 import { PushetePage } from './pushete_page';
+import { log } from '../utils/log';
 
 export const MATCH_TAB = 0;
 export const HOME_TAB = 1;
@@ -260,7 +261,7 @@ function MainPageFrame(): ReactElement {
     if (index === MATCH_TAB) {
       const flirtModeOn = appBloc.currentUser?.flirtModeOn ?? null;
       if (flirtModeOn === null) {
-        console.error('PAQUERA: the signed-in user has no flirt mode; the tap is ignored');
+        log.error('PAQUERA: the signed-in user has no flirt mode; the tap is ignored');
         return;
       }
       if (!flirtModeOn) {
@@ -280,7 +281,7 @@ function MainPageFrame(): ReactElement {
     } else if (index === HOME_TAB) {
       setMatchTabShown(false);
       choose(HOME_TAB);
-      console.log('refreshando');
+      log('refreshando');
       homePageBloc.refreshSilently();
     } else {
       setMatchTabShown(false);

@@ -26,6 +26,7 @@ import {
   UserProfilePageStateStatus,
   type UserProfileUserInfo,
 } from './user_profile_page_bloc';
+import { log } from '../utils/log';
 
 const LOAD_FAILED = 'não foi possível carregar o perfil neste momento.';
 
@@ -89,7 +90,7 @@ function deleteProfile({ context, userService, signOut, appBloc }: ProfileAction
 function editProfile({ context }: ProfileActions): void {
   ResponseHandler.of(context)
     .invoke(() => AppNavigator.of(context).navigate('/edit-user-profile'))
-    .catch((error: unknown) => console.error('UserProfilePage | the editor did not open', error));
+    .catch((error: unknown) => log.error('UserProfilePage | the editor did not open', error));
 }
 
 async function startChat({ context, userId, userInfo }: ProfileActions): Promise<void> {
@@ -241,7 +242,7 @@ export function UserProfilePage({ userId }: { userId: string }): ReactElement {
   const appBloc = useBloc(AppBloc);
   const [isMyProfile] = useState(() => {
     const mine = userId === appBloc.currentUser?.id;
-    console.log('isMyProfile: ' + String(mine));
+    log('isMyProfile: ' + String(mine));
     return mine;
   });
   return (
