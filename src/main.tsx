@@ -4,6 +4,7 @@ import './theme/fonts.css';
 import { AppleSignInAvailable, AppleSignInAvailableProvider } from './helpers/apple_sign_in_available';
 import { MyApp } from './my_app';
 import { sharedPrefs } from './utils/shared_prefs';
+import { log } from './utils/log';
 
 /**
  * Start-up, in this order: whether Apple sign-in can be offered, the settings store, then the root. The
@@ -27,4 +28,4 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => console.error('Zolva could not start', error));
+main().catch((error: unknown) => log.error('Zolva could not start', error));
