@@ -2,7 +2,7 @@ import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import tornLine from '../assets/images/zolva-corte.svg';
 import { Curves, useAnimationController, useAnimationValue } from '../platform/animation';
-import { isPointOver, usePointerDrag } from '../platform/gesture';
+import { isPointOver, usePointerDrag } from '../platform/gestures';
 import { AppColors } from '../theme/colors';
 import { VoucherIcon } from './voucher_icons';
 import { log } from '../utils/log';
@@ -110,15 +110,21 @@ export function TearableDashedLine({ action, padding = 0, teared }: TearableDash
     }
   };
 
-  const handlers = usePointerDrag({
-    enabled: !isProcessing,
-    onStart: () => setDragX(0),
-    onMove: ({ dx }) => setDragX(Math.max(0, dx)),
-    onEnd: ({ clientX, clientY }) => {
-      setDragX(null);
-      if (isPointOver(target.current, clientX, clientY, 'x')) void runAction();
+  // The line captures the pointer, so the drag follows the finger past its edges and ends where it lifts.
+  const { handlers } = usePointerDrag<true>({
+    exclusive: true,
+    begin: (event) => {
+      if (isProcessing) return null;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+      setDragX(0);
+      return true;
     },
-    onCancel: () => setDragX(null),
+    move: (drag, event) => setDragX(Math.max(0, drag.dx(event))),
+    end: (_drag, event) => {
+      setDragX(null);
+      if (isPointOver(target.current, event.clientX, event.clientY, 'x')) void runAction();
+    },
+    cancel: () => setDragX(null),
   });
 
   if (teared || isTeared) {

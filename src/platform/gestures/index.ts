@@ -2,6 +2,7 @@ export {
   PointerDrag,
   eventTime,
   handlingTime,
+  isPointOver,
   usePointerDrag,
   type DragClock,
   type DragSample,

@@ -136,3 +136,14 @@ export function usePointerDrag<T, E extends Element = Element>(
     },
   };
 }
+
+/**
+ * Whether the viewport point (`x`, `y`) lies over `element`'s box; with `axis` "x", whether it lies
+ * within the box's left and right edges, at any height.
+ */
+export function isPointOver(element: Element | null, x: number, y: number, axis: 'xy' | 'x' = 'xy'): boolean {
+  if (element === null) return false;
+  const box = element.getBoundingClientRect();
+  const withinX = x >= box.left && x <= box.right;
+  return axis === 'x' ? withinX : withinX && y >= box.top && y <= box.bottom;
+}

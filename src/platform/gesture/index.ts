@@ -1,7 +1,0 @@
-export {
-  isPointOver,
-  usePointerDrag,
-  type DragPosition,
-  type PointerDragCallbacks,
-  type PointerDragHandlers,
-} from './pointer_drag';
