@@ -23,7 +23,7 @@ import { FakeAuthHelpers } from './fake_auth_helpers';
 export interface TestAppFakes {
   readonly api: RecordingConnector;
   readonly chat: RecordingConnector;
-  /** The token cache of the navigator and the hubs; valid by default. */
+  /** The token cache of the navigator and the hubs, unless `overrides` hands another; valid by default. */
   readonly auth: FakeAuthHelpers;
   /** Every hub client made, in order, by hub name as the connection asked for it. */
   readonly hubs: { hubName: string; client: FakeHubClient; connection: SignalRConnection }[];
@@ -40,7 +40,7 @@ export function createTestAppServices(
   const chat = new RecordingConnector('https://chat.test/');
   const hubs: TestAppFakes['hubs'] = [];
   const auth = new FakeAuthHelpers();
-  const tokens = overrides.authHelpers ?? auth;
+  const tokenCache = overrides.authHelpers ?? auth;
   const platform: PlatformServices = {
     authService: new FakeAuthService(),
     identityProvider: new FakeIdentityProvider(),
@@ -68,12 +68,12 @@ export function createTestAppServices(
           client = new FakeHubClient(url, tokens);
           return client;
         },
-        tokens,
+        tokenCache,
       );
       hubs.push({ hubName, client: client!, connection });
       return connection;
     },
-    tokens,
+    tokenCache,
     platform,
   );
   return { ...services, ...overrides, platform, fakes: { api, chat, auth, hubs } };
