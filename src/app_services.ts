@@ -22,6 +22,7 @@ import type { Connector } from './utils/http_response';
 import type { SignalRConnection } from './utils/signalr_connection';
 import type { StorageConnector } from './utils/app_connector';
 import type { StorageBloc } from './pages_blocs/storage_bloc';
+import type { CachedAuthSource } from './helpers/auth_helpers';
 import type { SignOut } from './helpers/sign_out';
 import type { HistoryService } from './web_apis_chat_nodegen/history_service';
 import type { SummaryService } from './web_apis_chat_nodegen/summary_service';
@@ -97,6 +98,8 @@ export interface AppServices {
   readonly historyService: HistoryService;
   readonly summaryService: SummaryService;
   readonly connectHub: HubConnectionFactory;
+  /** The token cache, asked before a screen opens whether a sign-in is still valid. */
+  readonly authHelpers: CachedAuthSource;
   /** Ends the sign-in on the device. */
   readonly signOut: SignOut;
   readonly platform: PlatformServices;

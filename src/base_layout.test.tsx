@@ -9,8 +9,6 @@ import { Navigator } from './platform/navigator';
 import { ScriptedAppBloc } from './testing/scripted_app_bloc';
 import { UserModel } from './web_apis_nodegen/user_model';
 
-vi.mock('./helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
-
 const ana = new UserModel({ id: 'u-ana', nickName: 'Ana', profilePictureUrl: 'https://img.test/ana.jpg' });
 
 function renderLayout(user: UserModel | null, props: Partial<BaseLayoutProps> = {}) {

@@ -18,10 +18,11 @@ import { BrowserShareSheet } from './platform/share';
 import { BrowserVibrator } from './platform/vibration';
 import { backendEndpoint, blobEndpoint, chatEndpoint } from './config';
 import { AppConnector, StorageConnector } from './utils/app_connector';
+import { authHelpers, type CachedAuthSource } from './helpers/auth_helpers';
 import { createSignOut } from './helpers/sign_out';
 import { StorageBloc } from './pages_blocs/storage_bloc';
 import { BrowserWebPageReader } from './platform/web_page';
-import { SignalRConnection } from './utils/signalr_connection';
+import { SignalRConnection, signalRHubClientFactory } from './utils/signalr_connection';
 import type { Connector } from './utils/http_response';
 import { HistoryService } from './web_apis_chat_nodegen/history_service';
 import { SummaryService } from './web_apis_chat_nodegen/summary_service';
@@ -45,6 +46,7 @@ import { UserVoucherService } from './web_apis_nodegen/user_voucher_service';
 export function createServices(
   connectors: { api: Connector; chat: Connector; storage: StorageConnector },
   connectHub: HubConnectionFactory,
+  authHelpers: CachedAuthSource,
   platform: PlatformServices,
 ): AppServices {
   const { api, chat } = connectors;
@@ -70,6 +72,7 @@ export function createServices(
     historyService: new HistoryService(chat),
     summaryService: new SummaryService(chat),
     connectHub,
+    authHelpers,
     signOut: createSignOut(userService, platform.authService),
     platform,
   };
@@ -83,7 +86,9 @@ export function createAppServices(): AppServices {
   });
   const services = createServices(
     { api, chat: new AppConnector(chatEndpoint), storage: new StorageConnector(blobEndpoint) },
-    (hubName, onConnected) => new SignalRConnection(hubName, onConnected ?? null),
+    (hubName, onConnected) =>
+      new SignalRConnection(hubName, onConnected ?? null, signalRHubClientFactory, authHelpers),
+    authHelpers,
     {
       authService: authService(),
       identityProvider: identityProvider(),

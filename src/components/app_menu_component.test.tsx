@@ -4,7 +4,6 @@ import { AppBloc } from '../app_bloc';
 import { AppServicesProvider } from '../app_services_context';
 import { createTestAppServices } from '../testing/test_app_services';
 import { guidePageUrl } from '../config';
-import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
 import { FakeKeyboard } from '../platform/fakes/fake_keyboard';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
@@ -27,10 +26,6 @@ import { silenceLog } from '../utils/log';
 beforeEach(() => {
   silenceLog(false);
 });
-
-vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
-
-const signedIn = { token: 'header.payload.signature' } as ZolvaOAuthResult;
 
 function ana(fields: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) {
   return new UserModel({
@@ -63,8 +58,9 @@ function renderMenu({
   const appBloc = new ScriptedAppBloc(user);
   const key = new NavigatorKey('menu');
   const opened: RouteSettings[] = [];
+  const services = createTestAppServices({ platform: { urlLauncher } });
   render(
-    <AppServicesProvider services={createTestAppServices({ platform: { urlLauncher } })}>
+    <AppServicesProvider services={services}>
       <BlocProvider type={AppBloc} create={() => appBloc}>
         <Navigator
           navigatorKey={key}
@@ -75,7 +71,7 @@ function renderMenu({
       </BlocProvider>
     </AppServicesProvider>,
   );
-  return { appBloc, opened, signOut, nav: key.currentState as NavigatorState };
+  return { appBloc, opened, signOut, services, nav: key.currentState as NavigatorState };
 }
 
 const lines = () =>
@@ -85,7 +81,6 @@ const lines = () =>
 
 beforeEach(() => {
   setScreenHeight(844);
-  vi.mocked(authHelpers.getValidCachedAuth).mockResolvedValue(signedIn);
 });
 
 afterEach(() => {});
@@ -197,8 +192,8 @@ describe('AppMenuComponent entries', () => {
   });
 
   it('without a valid sign-in opens nothing and runs the sign-in decision', async () => {
-    vi.mocked(authHelpers.getValidCachedAuth).mockResolvedValue(null);
-    const { opened, appBloc } = renderMenu();
+    const { opened, appBloc, services } = renderMenu();
+    services.fakes.auth.getValidCachedAuth.mockResolvedValue(null);
     await userEvent.click(screen.getByRole('button', { name: 'Quem somos' }));
     await waitFor(() => expect(appBloc.refreshes).toBe(1));
     expect(opened).toEqual([]);

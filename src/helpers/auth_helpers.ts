@@ -26,6 +26,12 @@ export class ZolvaOAuthResult {
   }
 }
 
+/** What the connectors, the hubs and the navigator need of the token cache. */
+export interface CachedAuthSource {
+  /** A valid sign-in record, or null when no token can be had. */
+  getValidCachedAuth(): Promise<ZolvaOAuthResult | null>;
+}
+
 type AppleCredential = Extract<ProviderCredential, { providerId: 'apple.com' }>;
 
 // The record lives in memory only, shared by every `AuthHelpers`: a bearer token in the browser's
@@ -38,7 +44,7 @@ let cachedAuth: ZolvaOAuthResult | null = null;
  * sign-in service when it has expired. Every instance shares the one record, so screens may make
  * their own.
  */
-export class AuthHelpers {
+export class AuthHelpers implements CachedAuthSource {
   /**
    * A record whose token was valid when read or was just renewed, or null when no token can be had
    * (never signed in, signed out, or the sign-in service has no user any more).

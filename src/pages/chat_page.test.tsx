@@ -16,10 +16,6 @@ import { ChatPageParameters } from './chat_page_parameters';
 import { HomePageBloc } from './home_page_bloc';
 import { PushetePageBloc } from './pushete_page_bloc';
 
-vi.mock('../helpers/auth_helpers', () => ({
-  authHelpers: { getValidCachedAuth: vi.fn(async () => ({ token: 't' })) },
-}));
-
 type Json = Record<string, unknown>;
 
 const HER = 'her';

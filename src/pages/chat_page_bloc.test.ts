@@ -7,8 +7,6 @@ import { DateTime } from '../utils/date_time';
 import { whatsappClickToChatBase, instagramProfileBase } from '../helpers/social_networks';
 import { ChatPageBloc, ChatStatus, LocalChatMessage, SendStatus, type ChatState } from './chat_page_bloc';
 
-vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
-
 type Json = Record<string, unknown>;
 
 const ME = 'me';

@@ -8,10 +8,6 @@ import { httpResponse, type RecordedRequest } from '../utils/testing/recording_c
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { EditUserProfilePage, PROFILE_SAVE_WINDOW_MS } from './edit_user_profile_page';
 
-vi.mock('../helpers/auth_helpers', () => ({
-  authHelpers: { getValidCachedAuth: vi.fn(async () => ({ token: 't' })) },
-}));
-
 const EMPTY_ALBUM = httpResponse('{"value":[],"count":null}');
 
 function duda(fields: Partial<UserModel> = {}): UserModel {

@@ -40,7 +40,7 @@ import { useBloc } from '../platform/bloc_react';
 import type { SignedInAppContext } from '../signed_in_app';
 import { AppColors, AppFonts } from '../theme/colors';
 import { commonInputDecoration } from '../theme/main_style';
-import { AppNavigator } from '../utils/app_navigator';
+import { useAppNavigator } from '../utils/app_navigator';
 import { localizer } from '../utils/localizer';
 import { useScreenContext, type ScreenContext } from '../utils/response_handler';
 import { SelfSavingQueue } from '../utils/self_saving_queue';
@@ -243,6 +243,7 @@ function EditUserProfileScreen(): ReactElement {
   const { userService } = useAppServices();
   const appBloc = useBloc(AppBloc);
   const screenContext = useScreenContext();
+  const appNavigator = useAppNavigator();
   const { contextOfSave, closed } = useSaveContext();
   const user = appBloc.currentUser;
   const [values, setValues] = useState<TextValues>(() => ({
@@ -285,7 +286,7 @@ function EditUserProfileScreen(): ReactElement {
 
   const openOwnProfile = () => {
     if (user?.id == null) return;
-    AppNavigator.of(screenContext)
+    appNavigator
       .navigate('/user-profile', { arguments: user.id })
       .catch((error: unknown) => log.error('EditUserProfilePage | the profile did not open', error));
   };

@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
 import { AppServicesProvider } from '../app_services_context';
 import { createTestAppServices } from '../testing/test_app_services';
-import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { Navigator, PageRoute, type RouteSettings } from '../platform/navigator';
@@ -25,8 +24,6 @@ import { silenceLog } from '../utils/log';
 beforeEach(() => {
   silenceLog(false);
 });
-
-vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 
 function relationship(userId: string, fields: Partial<RelationshipModel> = {}): RelationshipModel {
   return new RelationshipModel({
@@ -141,7 +138,6 @@ let store: MemorySettingsStore;
 beforeEach(() => {
   store = new MemorySettingsStore();
   SharedPrefs.setStore(store);
-  vi.mocked(authHelpers.getValidCachedAuth).mockResolvedValue({ token: 't' } as ZolvaOAuthResult);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

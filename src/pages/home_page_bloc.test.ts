@@ -6,8 +6,6 @@ import { SummaryService } from '../web_apis_chat_nodegen/summary_service';
 import { RelationshipService } from '../web_apis_nodegen/relationship_service';
 import { HomePageBloc, HomeStatus, type HomePageFriendInfo, type HomeState } from './home_page_bloc';
 
-vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
-
 type Json = Record<string, unknown>;
 
 const at = (day: number) => `2024-05-${String(day).padStart(2, '0')}T12:00:00.000Z`;

@@ -6,7 +6,7 @@ import { CommonOutlineButton } from '../components/common_outline_button';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
 import { BlurredTextForm } from '../theme/main_style';
-import { AppNavigator } from '../utils/app_navigator';
+import { useAppNavigator } from '../utils/app_navigator';
 import { FormValidators } from '../utils/form_validators';
 import { localizer } from '../utils/localizer';
 import { ResponseHandler, useScreenContext } from '../utils/response_handler';
@@ -23,6 +23,7 @@ const requiredCode = FormValidators.requiredField();
 export function InviteCodePage(): ReactElement {
   const context = useScreenContext();
   const service = useAppServices().inviteService;
+  const appNavigator = useAppNavigator();
   const [code, setCode] = useState('');
   // Off until a tap finds the field empty; from then on the field is checked at every change.
   const [autoValidate, setAutoValidate] = useState(false);
@@ -36,7 +37,7 @@ export function InviteCodePage(): ReactElement {
     // The button stays busy until the form opened here is closed again.
     await ResponseHandler.of(context).invoke(async () => {
       await service.postVerify({ model: new StringValueModel({ value: trimmed }) });
-      await AppNavigator.of(context).navigate('/first-access', { arguments: trimmed });
+      await appNavigator.navigate('/first-access', { arguments: trimmed });
     });
   };
 

@@ -20,8 +20,6 @@ beforeEach(() => {
   silenceLog(false);
 });
 
-vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
-
 // The deck and the home tab have their own tests; here they only report to the main screen, as they do.
 vi.mock('./match_page', async (importOriginal) => {
   const { MainPageItem } = await import('./main_page_item');

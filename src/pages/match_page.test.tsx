@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
 import { AppServicesProvider } from '../app_services_context';
 import { createTestAppServices } from '../testing/test_app_services';
-import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
 import { FakeLocationService } from '../platform/fakes/fake_location_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
@@ -30,8 +29,6 @@ vi.mock('../components/match_card', async () => {
       createElement('div', { 'data-testid': 'match-card' }, userModel.nickName),
   };
 });
-
-vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 
 const ana = new UserModel({ id: 'c-1', nickName: 'Ana', profilePictureUrl: 'https://fotos.test/ana.jpg' });
 const bia = new UserModel({ id: 'c-2', nickName: 'Bia', profilePictureUrl: 'https://fotos.test/bia.jpg' });
@@ -180,7 +177,6 @@ describe('the match tab', () => {
   });
 
   it('shows the empty deck with her own picture slot, the tip and the way to the preferences', async () => {
-    vi.mocked(authHelpers.getValidCachedAuth).mockResolvedValue({ token: 't' } as ZolvaOAuthResult);
     const user = userEvent.setup();
     const { matchBloc, pushed } = renderTab({ services: deckServer([]).services });
     await init(matchBloc);

@@ -22,10 +22,6 @@ import { HomePageBloc } from './home_page_bloc';
 import { profileInfos, UserProfilePage } from './user_profile_page';
 
 const signOut = vi.fn(async () => {});
-vi.mock('../helpers/auth_helpers', () => ({
-  authHelpers: { getValidCachedAuth: vi.fn(async () => ({ token: 't' })) },
-}));
-
 function profileReply(fields: Record<string, unknown> = {}) {
   return httpResponse(
     JSON.stringify({

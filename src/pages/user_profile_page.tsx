@@ -12,7 +12,7 @@ import type { SignOut } from '../helpers/sign_out';
 import { StringHelpers } from '../helpers/string_helpers';
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { useRoute } from '../platform/navigator';
-import { AppNavigator, navigatorOf } from '../utils/app_navigator';
+import { navigatorOf, useAppNavigator, type AppNavigatorState } from '../utils/app_navigator';
 import { localizer } from '../utils/localizer';
 import { ResponseHandler, useScreenContext, type ScreenContext } from '../utils/response_handler';
 import type { UserService } from '../web_apis_nodegen/user_service';
@@ -59,6 +59,7 @@ function once(action: DialogCallback): DialogCallback {
 
 interface ProfileActions {
   context: ScreenContext;
+  appNavigator: AppNavigatorState;
   userId: string;
   userInfo: UserProfileUserInfo;
   userService: Pick<UserService, 'postLeave'>;
@@ -87,14 +88,14 @@ function deleteProfile({ context, userService, signOut, appBloc }: ProfileAction
   );
 }
 
-function editProfile({ context }: ProfileActions): void {
+function editProfile({ context, appNavigator }: ProfileActions): void {
   ResponseHandler.of(context)
-    .invoke(() => AppNavigator.of(context).navigate('/edit-user-profile'))
+    .invoke(() => appNavigator.navigate('/edit-user-profile'))
     .catch((error: unknown) => log.error('UserProfilePage | the editor did not open', error));
 }
 
-async function startChat({ context, userId, userInfo }: ProfileActions): Promise<void> {
-  await AppNavigator.of(context).navigate('/chat-page', {
+async function startChat({ appNavigator, userId, userInfo }: ProfileActions): Promise<void> {
+  await appNavigator.navigate('/chat-page', {
     arguments: new ChatPageParameters({
       id: userId,
       nickName: userInfo.nickName ?? '',
@@ -195,6 +196,7 @@ function UserProfileView({ userId, isMyProfile }: { userId: string; isMyProfile:
   const appBloc = useBloc(AppBloc);
   const homePageBloc = useBloc(HomePageBloc);
   const context = useScreenContext();
+  const appNavigator = useAppNavigator();
   const route = useRoute();
   const closeProfile = () => void route.navigator?.removeRoute(route);
 
@@ -210,6 +212,7 @@ function UserProfileView({ userId, isMyProfile }: { userId: string; isMyProfile:
   const userInfo = state.userInfo;
   const actions: ProfileActions = {
     context,
+    appNavigator,
     userId,
     userInfo,
     userService,

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppBloc } from '../app_bloc';
-import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
+import { AppServicesProvider } from '../app_services_context';
 import { BlocProvider } from '../platform/bloc_react';
 import {
   Navigator,
@@ -9,11 +9,10 @@ import {
   type NavigatorState,
   type RouteSettings,
 } from '../platform/navigator';
+import { createTestAppServices } from '../testing/test_app_services';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { ChatPageParameters } from './chat_page_parameters';
 import { EXIT_MS, UsersMatchedPage } from './users_matched_page';
-
-vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 
 const matched = new UserModel({
   id: 'Cand-7',
@@ -33,10 +32,13 @@ function renderOverDeck() {
     opened.push(settings);
     return new PageRoute({ builder: () => <p>chat</p>, settings });
   };
+  const services = createTestAppServices();
   render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <Navigator navigatorKey={key} transitions={false} home={<p>deck</p>} onGenerateRoute={routes} />
-    </BlocProvider>,
+    <AppServicesProvider services={services}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <Navigator navigatorKey={key} transitions={false} home={<p>deck</p>} onGenerateRoute={routes} />
+      </BlocProvider>
+    </AppServicesProvider>,
   );
   const nav = key.currentState as NavigatorState;
   act(() => {
@@ -48,7 +50,7 @@ function renderOverDeck() {
       }),
     );
   });
-  return { nav, opened, appBloc };
+  return { nav, opened, appBloc, services };
 }
 
 async function advance(ms: number) {
@@ -77,7 +79,6 @@ function drawn() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(authHelpers.getValidCachedAuth).mockResolvedValue({ token: 'a.b.c' } as ZolvaOAuthResult);
 });
 
 afterEach(() => {
@@ -145,8 +146,8 @@ describe('UsersMatchedPage', () => {
   });
 
   it('INICIAR CHAT without a valid sign-in closes the page and goes back to the sign-in decision', async () => {
-    vi.mocked(authHelpers.getValidCachedAuth).mockResolvedValue(null);
-    const { opened, appBloc } = renderOverDeck();
+    const { opened, appBloc, services } = renderOverDeck();
+    services.fakes.auth.getValidCachedAuth.mockResolvedValue(null);
     loadPicture();
     fireEvent.click(screen.getByRole('button', { name: 'INICIAR CHAT' }));
     await advance(10);

@@ -17,11 +17,14 @@ import { FakeWebPageReader } from '../platform/fakes/fake_web_page_reader';
 import { StorageConnector } from '../utils/app_connector';
 import { SignalRConnection } from '../utils/signalr_connection';
 import { RecordingConnector } from '../utils/testing/recording_connector';
+import { FakeAuthHelpers } from './fake_auth_helpers';
 
 /** The fakes behind a test root, for a test to script and inspect. */
 export interface TestAppFakes {
   readonly api: RecordingConnector;
   readonly chat: RecordingConnector;
+  /** The token cache of the navigator and the hubs, unless `overrides` hands another; valid by default. */
+  readonly auth: FakeAuthHelpers;
   /** Every hub client made, in order, by hub name as the connection asked for it. */
   readonly hubs: { hubName: string; client: FakeHubClient; connection: SignalRConnection }[];
 }
@@ -36,6 +39,8 @@ export function createTestAppServices(
   const api = new RecordingConnector('https://api.test/');
   const chat = new RecordingConnector('https://chat.test/');
   const hubs: TestAppFakes['hubs'] = [];
+  const auth = new FakeAuthHelpers();
+  const tokenCache = overrides.authHelpers ?? auth;
   const platform: PlatformServices = {
     authService: new FakeAuthService(),
     identityProvider: new FakeIdentityProvider(),
@@ -56,14 +61,20 @@ export function createTestAppServices(
     { api, chat, storage: new StorageConnector('https://blob.test/') },
     (hubName, onConnected) => {
       let client: FakeHubClient | null = null;
-      const connection = new SignalRConnection(hubName, onConnected ?? null, (url, tokens) => {
-        client = new FakeHubClient(url, tokens);
-        return client;
-      });
+      const connection = new SignalRConnection(
+        hubName,
+        onConnected ?? null,
+        (url, tokens) => {
+          client = new FakeHubClient(url, tokens);
+          return client;
+        },
+        tokenCache,
+      );
       hubs.push({ hubName, client: client!, connection });
       return connection;
     },
+    tokenCache,
     platform,
   );
-  return { ...services, ...overrides, platform, fakes: { api, chat, hubs } };
+  return { ...services, ...overrides, platform, fakes: { api, chat, auth, hubs } };
 }

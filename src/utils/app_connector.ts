@@ -1,4 +1,4 @@
-import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
+import { authHelpers, type CachedAuthSource } from '../helpers/auth_helpers';
 import { GeoHelpers } from '../helpers/geo_helpers';
 import type { GeoPosition } from '../platform/location';
 import { PointModel } from '../web_apis_nodegen/point_model';
@@ -21,7 +21,7 @@ export class TimeoutError extends Error {
 /** What the connector needs of the platform and of the token cache; tests hand it fakes. */
 export interface AppConnectorDeps {
   fetch?: typeof fetch;
-  auth?: { getValidCachedAuth(): Promise<ZolvaOAuthResult | null> };
+  auth?: CachedAuthSource;
   /**
    * Posts the device's new position to the server (the composition root hands the geolocation
    * service's post); without it a fresh position is only kept in `UserContext`.

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { AppBloc } from '../app_bloc';
-import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
+import { AppServicesProvider } from '../app_services_context';
 import { BlocProvider } from '../platform/bloc_react';
 import {
   Navigator,
@@ -9,11 +9,12 @@ import {
   type NavigatorState,
   type RouteSettings,
 } from '../platform/navigator';
+import { validAuth } from '../testing/fake_auth_helpers';
+import { createTestAppServices } from '../testing/test_app_services';
 import { useAppNavigator, type AppNavigatorState } from './app_navigator';
 
-vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
-
-const getValidCachedAuth = vi.mocked(authHelpers.getValidCachedAuth);
+const services = createTestAppServices();
+const getValidCachedAuth = services.fakes.auth.getValidCachedAuth;
 
 function routes(settings: RouteSettings) {
   return new PageRoute({ builder: () => <p>profile {String(settings.arguments)}</p>, settings });
@@ -29,9 +30,11 @@ function renderScreen() {
     return <p>home</p>;
   }
   render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <Navigator navigatorKey={key} transitions={false} home={<Screen />} onGenerateRoute={routes} />
-    </BlocProvider>,
+    <AppServicesProvider services={services}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <Navigator navigatorKey={key} transitions={false} home={<Screen />} onGenerateRoute={routes} />
+      </BlocProvider>
+    </AppServicesProvider>,
   );
   return { navigator, refresh, nav: key.currentState as NavigatorState };
 }
@@ -47,7 +50,7 @@ async function start(navigator: AppNavigatorState) {
 }
 
 describe('AppNavigatorState.navigate', () => {
-  const valid = { token: 'header.payload.signature' } as ZolvaOAuthResult;
+  const valid = validAuth();
 
   it('with a valid sign-in pushes the route and answers once that screen is popped', async () => {
     getValidCachedAuth.mockResolvedValue(valid);

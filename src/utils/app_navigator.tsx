@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { authHelpers } from '../helpers/auth_helpers';
+import { useAppServices } from '../app_services_context';
+import type { CachedAuthSource } from '../helpers/auth_helpers';
 import { NavigatorKey, type NavigatorState } from '../platform/navigator';
 import { useScreenContext, type ScreenContext } from './response_handler';
 
@@ -18,7 +19,10 @@ export function navigatorOf(target: ScreenContext['navigator']): NavigatorState 
 
 /** Named navigation that opens a screen only while a valid sign-in is left. */
 export class AppNavigatorState {
-  constructor(readonly context: ScreenContext) {}
+  constructor(
+    readonly context: ScreenContext,
+    private readonly auth: CachedAuthSource,
+  ) {}
 
   /**
    * Pushes the named route and answers the value it is popped with, so an awaiting caller resumes only
@@ -29,7 +33,7 @@ export class AppNavigatorState {
     route: string,
     { arguments: argument }: NavigateOptions = {},
   ): Promise<T | undefined> {
-    const auth = await authHelpers.getValidCachedAuth();
+    const auth = await this.auth.getValidCachedAuth();
     if (!auth) {
       this.context.appBloc.refresh();
       return undefined;
@@ -38,15 +42,19 @@ export class AppNavigatorState {
   }
 }
 
-/** Makes the navigation helper of a screen; each call makes a new one, holding nothing but the context. */
+/**
+ * Makes the navigation helper of a screen over the root's token cache; each call makes a new one,
+ * holding nothing but the two.
+ */
 export const AppNavigator = {
-  of(context: ScreenContext): AppNavigatorState {
-    return new AppNavigatorState(context);
+  of(context: ScreenContext, auth: CachedAuthSource): AppNavigatorState {
+    return new AppNavigatorState(context, auth);
   },
 };
 
 /** The navigation helper of the calling screen. */
 export function useAppNavigator(): AppNavigatorState {
   const context = useScreenContext();
-  return useMemo(() => AppNavigator.of(context), [context]);
+  const { authHelpers } = useAppServices();
+  return useMemo(() => AppNavigator.of(context, authHelpers), [context, authHelpers]);
 }

@@ -1,6 +1,7 @@
 import { chatEndpoint } from '../config';
 import { authHelpers } from '../helpers/auth_helpers';
 import { setAuthService } from '../platform/auth';
+import { FakeAuthHelpers, validAuth } from '../testing/fake_auth_helpers';
 import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
 import { FakeHubClient } from '../platform/fakes/fake_hub_client';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
@@ -150,5 +151,19 @@ describe('SignalRConnection hub traffic', () => {
       setAuthService(null);
       SharedPrefs.setStore(null);
     }
+  });
+
+  it('takes its token from the token cache it is handed', async () => {
+    const cache = new FakeAuthHelpers();
+    new SignalRConnection(
+      'summary',
+      null,
+      (url, tokenFactory) => (client = new FakeHubClient(url, tokenFactory)),
+      cache,
+    );
+    cache.getValidCachedAuth.mockResolvedValue(validAuth('root-token'));
+    expect(await client.accessTokenFactory()).toBe('root-token');
+    cache.getValidCachedAuth.mockResolvedValue(null);
+    await expect(client.accessTokenFactory()).rejects.toThrow('no valid sign-in token');
   });
 });

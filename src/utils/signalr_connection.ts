@@ -1,6 +1,6 @@
 import { HubConnectionBuilder, HubConnectionState, JsonHubProtocol, LogLevel } from '@microsoft/signalr';
 import { chatEndpoint } from '../config';
-import { authHelpers } from '../helpers/auth_helpers';
+import { authHelpers, type CachedAuthSource } from '../helpers/auth_helpers';
 import { encodeQueryValue } from './query_value';
 import { log } from './log';
 
@@ -43,10 +43,13 @@ function hubPath(hubName: string): string {
   return hubName.slice(0, equals + 1) + encodeQueryValue(hubName.slice(equals + 1));
 }
 
-async function cachedToken(): Promise<string> {
-  const auth = await authHelpers.getValidCachedAuth();
-  if (auth === null) throw new Error('no valid sign-in token');
-  return auth.token;
+/** The token of the hub's requests, asked of the cache at each (re)connection. */
+function tokenFactory(source: CachedAuthSource): () => Promise<string> {
+  return async () => {
+    const auth = await source.getValidCachedAuth();
+    if (auth === null) throw new Error('no valid sign-in token');
+    return auth.token;
+  };
 }
 
 /**
@@ -64,13 +67,15 @@ export class SignalRConnection {
   /**
    * @param hubName the hub's path after "hubs/": "summary", or "chat?userId=" + the other user's id
    * @param createHubClient the hub client's maker; tests pass a fake
+   * @param auth the token cache the hub client's token comes from
    */
   constructor(
     readonly hubName: string,
     readonly onConnected: (() => unknown) | null = null,
     createHubClient: HubClientFactory = signalRHubClientFactory,
+    auth: CachedAuthSource = authHelpers,
   ) {
-    this.hubConnection = createHubClient(chatEndpoint + 'hubs/' + hubPath(hubName), cachedToken);
+    this.hubConnection = createHubClient(chatEndpoint + 'hubs/' + hubPath(hubName), tokenFactory(auth));
     // First among the close handlers, so that the owners' own run after it.
     this.hubConnection.onclose(() => this.retryConnection());
   }
