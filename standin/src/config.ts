@@ -44,7 +44,12 @@ export interface ConfigOverrides {
   ports?: Partial<StandinPorts>;
   testMode?: boolean;
   allowNewUsers?: boolean;
+  /** Minutes between two switches of the invisible mode. */
+  visibilityWaitMinutes?: number;
 }
+
+/** The operator's rule: 48 hours between two switches of the invisible mode. */
+export const DEFAULT_VISIBILITY_WAIT_MINUTES = 48 * 60;
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -75,6 +80,10 @@ export function loadConfig(env: Env, overrides: ConfigOverrides = {}): LaunchCon
     authEmulatorHost: `${HOST}:${ports.auth}`,
     firebaseJwksUrl: read(env, 'STANDIN_FIREBASE_JWKS_URL') ?? null,
     allowNewUsers: overrides.allowNewUsers ?? readBoolean(env, 'STANDIN_ALLOW_NEW_USERS') ?? true,
+    flirtModeWaitMs:
+      (overrides.visibilityWaitMinutes ??
+        readMinutes(env, 'STANDIN_VISIBILITY_WAIT_MINUTES') ??
+        DEFAULT_VISIBILITY_WAIT_MINUTES) * 60_000,
     testMode: overrides.testMode ?? false,
     appOrigins: [appUrl.slice(0, -1)],
     appUrl,
@@ -117,6 +126,13 @@ function checkPort(name: string, port: number): number {
   if (!Number.isInteger(port) || port < 1 || port > 65535)
     throw new Error(`${name} must be a port number, got ${port}`);
   return port;
+}
+
+function readMinutes(env: Env, name: string): number | undefined {
+  const text = read(env, name);
+  if (text === undefined) return undefined;
+  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number of minutes, got "${text}"`);
+  return Number(text);
 }
 
 function readBoolean(env: Env, name: string): boolean | undefined {

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BlobServiceClient, StorageSharedKeyCredential } from '@azure/storage-blob';
@@ -12,6 +12,8 @@ import {
   startAuthEmulator,
   startAzurite,
 } from './emulators.js';
+import { blobExists, seedBlobFixtures, signBlobUpload } from './blob/index.js';
+import { FALLBACK_PICTURE_FILE } from './blob/blob_fixtures.js';
 import { buildServer } from './server.js';
 
 let dataDir: string;
@@ -55,6 +57,26 @@ describe('the Auth emulator', () => {
       });
       const caller = await authenticatorFor(config).verifyToken(again.json().idToken);
       expect(caller).toMatchObject({ uid: localId, claims: { picture } });
+
+      // The sign-in window hands the app this credential for a typed e-mail; it is the same person.
+      const fromWindow = await fetch(
+        `${config.authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=demo-api-key`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            postBody: new URLSearchParams({
+              access_token: JSON.stringify({ sub: 'bia@zolva.test', email: 'Bia@Zolva.test', name: 'Bia' }),
+              providerId: 'facebook.com',
+            }).toString(),
+            requestUri: 'http://localhost',
+            returnSecureToken: true,
+          }),
+        },
+      );
+      const signedIn = await fromWindow.json();
+      expect(signedIn).toMatchObject({ localId, idToken: expect.any(String) });
+      expect(signedIn.needConfirmation).toBeUndefined();
     } finally {
       await app.close();
       await emulator.stop();
@@ -77,6 +99,10 @@ describe('Azurite', () => {
       };
       await prepareBlobStore(setup);
       await prepareBlobStore(setup); // a second start finds the container already there
+      await seedBlobFixtures(config);
+      const fallback = await fetch(`${config.blobEndpoint}static/zolva-person-404.jpg`);
+      expect(fallback.headers.get('content-type')).toBe('image/jpeg');
+      expect(Buffer.from(await fallback.arrayBuffer())).toEqual(readFileSync(FALLBACK_PICTURE_FILE));
 
       const service = new BlobServiceClient(
         config.blobEndpoint,
@@ -106,5 +132,34 @@ describe('Azurite', () => {
       await azurite.stop();
     }
     expect(await answers(azurite.url)).toBe(false);
+  });
+
+  it('takes a create-only signature for a new photo and refuses it over an existing one', async () => {
+    const port = await freePort();
+    const config = loadConfig({}, { ports: { blob: port } });
+    const azurite = await startAzurite({ port, dataDir });
+    try {
+      await prepareBlobStore({
+        blobEndpoint: config.blobEndpoint,
+        accountName: config.blobAccountName,
+        accountKey: config.blobAccountKey,
+        appOrigins: config.appOrigins,
+      });
+      const name = '6f1c2a40-1d2e-11f0-9c2b-0242ac120002.jpg';
+      const put = (body: string) =>
+        fetch(`${config.blobEndpoint}${IMAGES_CONTAINER}/${name}${signBlobUpload(config, name)}`, {
+          method: 'PUT',
+          headers: { 'x-ms-blob-type': 'BlockBlob', 'content-type': 'image/jpeg' },
+          body,
+        });
+      expect(await blobExists(config, name)).toBe(false);
+      expect((await put('first')).status).toBe(201);
+      expect(await blobExists(config, name)).toBe(true);
+      const overwrite = await put('second');
+      expect(overwrite.status).toBeGreaterThanOrEqual(400);
+      expect(await (await fetch(`${config.blobEndpoint}${IMAGES_CONTAINER}/${name}`)).text()).toBe('first');
+    } finally {
+      await azurite.stop();
+    }
   });
 });

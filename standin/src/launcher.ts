@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import type { ViteDevServer } from 'vite';
+import { buildApp, serveBuiltApp, startDevServer, type AppServer } from './app_server.js';
 import { authenticatorFor } from './auth.js';
 import {
   FIREBASE_API_KEY,
@@ -27,14 +27,27 @@ import { seedBlobFixtures } from './blob/index.js';
 import { buildServer } from './server.js';
 import type { Db } from './types.js';
 
+/**
+ * How the app is served: Vite's dev server ("dev", the default); the production build, made at start
+ * with this stand-in's addresses ("built"); or an already built folder, which must have been built with
+ * the same addresses (`appEnvironment`).
+ */
+export type AppMode = 'dev' | 'built' | { prebuilt: string };
+
 export interface StandinOptions {
   scenario: string;
   testMode?: boolean;
   portBase?: number;
   ports?: Partial<StandinPorts>;
+  app?: AppMode;
+  /** Minutes between two switches of the invisible mode (48 hours unless set here or in the environment). */
+  visibilityWaitMinutes?: number;
   /** The environment the settings are read from; the process's own by default. */
   env?: Env;
 }
+
+/** The wait between two switches of the invisible mode under `npm start -- --scenario demo`. */
+export const DEMO_VISIBILITY_WAIT_MINUTES = 2;
 
 export interface RunningStandin {
   config: LaunchConfig;
@@ -46,7 +59,8 @@ export interface RunningStandin {
 
 /**
  * Brings up everything the app talks to on this machine, on loopback: the Auth emulator, Azurite with its
- * images container, the stand-in HTTP server on a database reset to `scenario`, and the app's dev server.
+ * images container, the stand-in HTTP server on a database reset to `scenario`, and the app (its dev
+ * server, or its production build: `options.app`).
  * If any part fails to start, the parts already running are stopped before the error is thrown.
  */
 export async function startStandin(options: StandinOptions): Promise<RunningStandin> {
@@ -57,6 +71,7 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
     testMode: options.testMode,
     portBase: options.portBase,
     ports: options.ports,
+    visibilityWaitMinutes: options.visibilityWaitMinutes,
   });
   // Checked before anything is touched: a second launch on the same ports must not empty the data folder
   // of the one already running.
@@ -72,13 +87,13 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
   const services: ServiceHandle[] = [];
   let db: Db | null = null;
   let server: FastifyInstance | null = null;
-  let vite: ViteDevServer | null = null;
+  let appServer: AppServer | null = null;
   let stopping: Promise<void> | null = null;
   const stop = () =>
     (stopping ??= (async () => {
       await Promise.allSettled([
         server?.close(),
-        vite?.close(),
+        appServer?.close(),
         ...services.map((service) => service.stop()),
       ]);
       db?.close();
@@ -115,7 +130,9 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
     await server.listen({ host: HOST, port: config.ports.http });
   })();
 
-  const app = startApp(config).then((started) => void (vite = started));
+  const app = startApp(config, options.app ?? 'dev', join(dataDir, 'app')).then(
+    (started) => void (appServer = started),
+  );
 
   const outcomes = await Promise.allSettled([auth, blobAndServer, app]);
   const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
@@ -145,77 +162,72 @@ export function appEnvironment(config: LaunchConfig): Record<string, string> {
   };
 }
 
-/**
- * Vite reads VITE_* values from the process environment while it resolves its configuration, so they are
- * set for exactly that step and put back, leaving the host process (Playwright's runner) as it was.
- */
-async function startApp(config: LaunchConfig): Promise<ViteDevServer> {
-  const { createServer } = await import('vite');
-  const values = appEnvironment(config);
-  const saved = Object.fromEntries(Object.keys(values).map((key) => [key, process.env[key]]));
-  Object.assign(process.env, values);
-  let server: ViteDevServer;
-  try {
-    server = await createServer({
-      configFile: join(REPO_ROOT, 'vite.config.ts'),
+async function startApp(config: LaunchConfig, mode: AppMode, buildDir: string): Promise<AppServer> {
+  if (mode === 'dev') {
+    return startDevServer({
       root: REPO_ROOT,
+      host: HOST,
+      port: config.ports.app,
       // A cache per port set, so `npm start` and a test run beside it never rewrite each other's.
       cacheDir: join(REPO_ROOT, 'node_modules', '.vite', `standin-${config.ports.app}`),
-      clearScreen: false,
-      logLevel: 'warn',
-      // Scanning every screen up front pre-bundles the dependencies of lazily loaded routes too; found
-      // late, they make Vite reload the page in the middle of a journey.
-      optimizeDeps: {
-        entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/test_setup.ts'],
-      },
-      server: {
-        host: HOST,
-        port: config.ports.app,
-        strictPort: true,
-        // A journey runs on the code it loaded: an edit saved meanwhile must not swap it mid-test.
-        hmr: !config.testMode,
-        watch: { ignored: ['**/.standin-data/**', '**/test-results/**', '**/playwright-report/**'] },
-      },
+      hmr: !config.testMode,
+      env: appEnvironment(config),
     });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
   }
-  try {
-    await server.listen();
-  } catch (error) {
-    await server.close();
-    throw error;
+  let dir: string;
+  if (mode === 'built') {
+    await buildApp(REPO_ROOT, buildDir, appEnvironment(config));
+    dir = buildDir;
+  } else {
+    dir = mode.prebuilt;
   }
-  return server;
+  return serveBuiltApp(dir, HOST, config.ports.app);
 }
 
-function describe(config: LaunchConfig, scenario: string): string {
+/** The banner `npm start` prints: where everything is and what was loaded. */
+export function describeStandin(config: LaunchConfig, scenario: string, app: AppMode): string {
+  const minutes = Math.round((config.flirtModeWaitMs ?? 0) / 60_000);
   return [
-    `Zolva: ${config.appUrl}`,
+    `Zolva: ${config.appUrl}${app === 'dev' ? '' : ' (production build)'}`,
     `  main API:       ${config.backendEndpoint}`,
     `  chat API:       ${config.chatEndpoint}`,
     `  blob store:     ${config.blobEndpoint}`,
     `  Auth emulator:  ${config.authEmulatorUrl}`,
     `  scenario:       ${scenario}${config.testMode ? ' (test mode: /__standin/ routes on)' : ''}`,
+    `  invisible mode: ${minutes} min between two switches`,
     'Ctrl-C stops the app and every service.',
   ].join('\n');
 }
 
-async function main(): Promise<void> {
+/** What `npm start -- …` asks for: the scenario, test mode, a port base and how the app is served. */
+export function launchOptions(args: string[], env: Env): StandinOptions {
   const { values } = parseArgs({
+    args,
     options: {
       scenario: { type: 'string', default: 'demo' },
       'test-mode': { type: 'boolean', default: false },
       'port-base': { type: 'string' },
+      built: { type: 'boolean', default: false },
     },
     strict: true,
   });
-  const portBase = values['port-base'] === undefined ? undefined : Number(values['port-base']);
-  const standin = await startStandin({ scenario: values.scenario, testMode: values['test-mode'], portBase });
-  console.log(describe(standin.config, values.scenario));
+  return {
+    scenario: values.scenario,
+    testMode: values['test-mode'],
+    portBase: values['port-base'] === undefined ? undefined : Number(values['port-base']),
+    app: values.built ? 'built' : 'dev',
+    // In the demo both ways of the invisible mode can be tried within minutes, unless a wait is set.
+    visibilityWaitMinutes:
+      values.scenario === 'demo' && !env.STANDIN_VISIBILITY_WAIT_MINUTES?.trim()
+        ? DEMO_VISIBILITY_WAIT_MINUTES
+        : undefined,
+  };
+}
+
+async function main(): Promise<void> {
+  const options = launchOptions(process.argv.slice(2), process.env);
+  const standin = await startStandin(options);
+  console.log(describeStandin(standin.config, options.scenario, options.app ?? 'dev'));
 
   let signals = 0;
   const shutDown = (code: number) => {

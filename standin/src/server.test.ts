@@ -120,6 +120,45 @@ describe('request bodies', () => {
   });
 });
 
+describe('refusals of what no handler should see', () => {
+  const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+  it.each([
+    { name: 'JSON nested 50,000 levels', type: 'application/json', payload: nested(50_000), status: 400 },
+    { name: 'the same sent as text', type: 'text/plain', payload: nested(50_000), status: 400 },
+    {
+      name: 'brackets inside a string, which do not nest',
+      type: 'application/json',
+      payload: JSON.stringify({ a: '['.repeat(1000) + '\\"' }),
+      status: 404,
+    },
+    { name: 'JSON at the depth limit', type: 'application/json', payload: nested(64), status: 404 },
+    {
+      name: 'a body over the size limit',
+      type: 'application/json',
+      payload: `"${'a'.repeat(1_100_000)}"`,
+      status: 413,
+    },
+  ])('$name answers $status with a title, and the log still answers', async ({ type, payload, status }) => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/nowhere',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toEqual({ title: expect.stringMatching(/\S/) });
+    expect((await app.inject({ method: 'GET', url: '/__standin/requests' })).statusCode).toBe(200);
+  });
+
+  it('answers headers too large with 431 and a title', async () => {
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    const reply = await fetch(`${address}/whoami`, { headers: { 'x-big': 'a'.repeat(20_000) } });
+    expect(reply.status).toBe(431);
+    expect(await reply.json()).toEqual({ title: expect.stringMatching(/\S/) });
+  });
+});
+
 describe('test mode', () => {
   it.each([
     { name: 'an unknown scenario', url: '/__standin/reset?scenario=nope' },

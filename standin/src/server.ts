@@ -3,13 +3,17 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerMainApi } from './api/index.js';
 import { registerChatApi } from './chat/index.js';
 import { registerFixtures } from './fixtures/index.js';
-import { installErrorHandling } from './http.js';
+import { clientErrorHandler, installErrorHandling } from './http.js';
 import { registerProviderPage } from './provider_page.js';
 import { RequestLog } from './request_log.js';
 import { registerTestModeRoutes } from './test_mode_routes.js';
 import { HttpError, type StandinDeps } from './types.js';
 
 export const TITLE_BAD_BODY = 'O corpo da requisição não é um JSON válido';
+export const TITLE_TOO_DEEP = 'O corpo da requisição tem níveis demais';
+
+/** Far deeper than anything the app sends; a body nested further is refused before it is parsed. */
+export const MAX_JSON_DEPTH = 64;
 
 export interface BuildServerOptions {
   logger?: FastifyServerOptions['logger'];
@@ -24,7 +28,11 @@ export async function buildServer(
   options: BuildServerOptions = {},
 ): Promise<FastifyInstance> {
   // Hub WebSockets and keep-alive browser connections would otherwise hold close() open indefinitely.
-  const app = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    forceCloseConnections: true,
+    clientErrorHandler,
+  });
   installErrorHandling(app);
   installBodyParsers(app);
 
@@ -63,6 +71,7 @@ function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
+    if (jsonDepth(text) > MAX_JSON_DEPTH) return done(new HttpError(400, TITLE_TOO_DEEP), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -72,6 +81,7 @@ function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
     const text = body as string;
     if (text.trim() === '') return done(null, undefined);
+    if (jsonDepth(text) > MAX_JSON_DEPTH) return done(new HttpError(400, TITLE_TOO_DEEP), undefined);
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -81,4 +91,30 @@ function installBodyParsers(app: FastifyInstance): void {
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
     done(null, (body as string) === '' ? undefined : body);
   });
+}
+
+/**
+ * How deeply the arrays and objects of a JSON text nest, counted in one pass without recursion
+ * (brackets inside strings do not count). Whatever handles a parsed body, the request log's copy
+ * included, then never meets more than `MAX_JSON_DEPTH` levels.
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash escapes the next character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > deepest) deepest = depth;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return deepest;
 }

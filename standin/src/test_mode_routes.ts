@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { FIREBASE_API_KEY } from './config.js';
 import { resetDatabase, SCENARIOS } from './db/index.js';
@@ -78,35 +77,16 @@ function parseTokenRequest(body: unknown): TokenRequest {
   };
 }
 
-/**
- * Signs in at the emulator's REST API with an unsigned provider credential, the way the app's SDK does, so
- * the token carries email, name and picture claims like an app user's.
- *
- * The provider identity is derived from the whole profile: the emulator never updates a known identity's
- * name or picture, but it does update the one account of a verified e-mail when a new identity signs in, so
- * asking again with another picture keeps the same user and changes the claims.
- */
-export async function signInAtEmulator(emulatorHost: string, request: TokenRequest): Promise<IssuedToken> {
-  const provider = request.provider ?? 'facebook.com';
-  const email = request.email.toLowerCase();
-  const sub = createHash('sha256')
-    .update(JSON.stringify([provider, email, request.name ?? null, request.picture ?? null]))
-    .digest('hex')
-    .slice(0, 24);
-  const claims = { sub, email, email_verified: true, name: request.name, picture: request.picture };
-  const postBody = new URLSearchParams({ id_token: JSON.stringify(claims), providerId: provider }).toString();
-  const url = `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithIdp?key=${FIREBASE_API_KEY}`;
+const emulatorApi = (host: string, method: string) =>
+  `http://${host}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${FIREBASE_API_KEY}`;
+
+async function callEmulator(url: string, body: unknown): Promise<Record<string, unknown>> {
   let answer: Record<string, unknown>;
   try {
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        postBody,
-        requestUri: 'http://localhost',
-        returnSecureToken: true,
-        returnIdpCredential: true,
-      }),
+      body: JSON.stringify(body),
       signal: AbortSignal.timeout(10_000),
     });
     answer = (await response.json()) as Record<string, unknown>;
@@ -114,9 +94,53 @@ export async function signInAtEmulator(emulatorHost: string, request: TokenReque
   } catch (error) {
     throw new HttpError(502, `${TITLE_EMULATOR_FAILED}: ${(error as Error).message}`);
   }
-  const { idToken, refreshToken, localId } = answer;
+  return answer;
+}
+
+function issued(answer: Record<string, unknown>, localId: unknown = answer.localId): IssuedToken {
+  const { idToken, refreshToken } = answer;
   if (typeof idToken !== 'string' || typeof refreshToken !== 'string' || typeof localId !== 'string') {
     throw new HttpError(502, `${TITLE_EMULATOR_FAILED}: ${String(answer.errorMessage ?? 'sem token')}`);
   }
   return { idToken, refreshToken, localId };
+}
+
+/**
+ * Signs in at the emulator's REST API with the same unsigned provider credential that the stand-in's
+ * sign-in window hands the app (src/platform/identity_provider): the same provider, and the e-mail's
+ * key as the identity, so a test and the browser sign in as one and the same person. The token carries
+ * email, name and picture claims like an app user's.
+ *
+ * The emulator keeps a known identity's name and picture as they were, so a name or picture asked for
+ * is written to the account and the token answered is one made after that.
+ */
+export async function signInAtEmulator(emulatorHost: string, request: TokenRequest): Promise<IssuedToken> {
+  const provider = request.provider ?? 'facebook.com';
+  const email = request.email.trim();
+  const claims: Record<string, unknown> = { sub: email.toLowerCase(), email, name: request.name };
+  if (request.picture) claims.picture = request.picture;
+  // Facebook's credential is an access token, Apple's an identity token, as the app's SDK sends them.
+  const credential = provider === 'facebook.com' ? 'access_token' : 'id_token';
+  const postBody = new URLSearchParams({
+    [credential]: JSON.stringify(claims),
+    providerId: provider,
+  }).toString();
+  const answer = await callEmulator(emulatorApi(emulatorHost, 'signInWithIdp'), {
+    postBody,
+    requestUri: 'http://localhost',
+    returnSecureToken: true,
+    returnIdpCredential: true,
+  });
+  const token = issued(answer);
+  const changes: Record<string, string> = {};
+  if (request.name !== undefined) changes.displayName = request.name;
+  if (request.picture !== undefined) changes.photoUrl = request.picture;
+  if (Object.keys(changes).length === 0) return token;
+  await callEmulator(emulatorApi(emulatorHost, 'update'), { idToken: token.idToken, ...changes });
+  // A token made after the change carries the new claims.
+  const refreshed = await callEmulator(
+    `http://${emulatorHost}/securetoken.googleapis.com/v1/token?key=${FIREBASE_API_KEY}`,
+    { grant_type: 'refresh_token', refresh_token: token.refreshToken },
+  );
+  return issued({ idToken: refreshed.id_token, refreshToken: refreshed.refresh_token }, token.localId);
 }

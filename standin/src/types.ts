@@ -44,6 +44,8 @@ export interface StandinConfig {
   authEmulatorHost: string | null;
   /** Where a real project's token signing keys (a JWK set) are published; null: no signed token is accepted. */
   firebaseJwksUrl?: string | null;
+  /** How long after a switch of her invisible mode the next one waits; 48 hours when not set. */
+  flirtModeWaitMs?: number;
   /** Whether a new registration is allowed at once (false: under review). */
   allowNewUsers: boolean;
   /** Enables /__standin/* (reset, request log, acting as other users). */

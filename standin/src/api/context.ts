@@ -5,10 +5,12 @@ import { TITLES } from './messages.js';
 
 export interface MainApiDeps extends StandinDeps {
   /**
-   * Signs one create-or-write of "images/<resourceName>" on the blob store and answers the query text
+   * Signs the creation of "images/<resourceName>" on the blob store and answers the query text
    * ("?…") the app appends to the blob address; the blob store's own signer when not given.
    */
   signBlobUpload?: (resourceName: string) => string | Promise<string>;
+  /** Whether "images/<resourceName>" is already in the blob store; the blob store is asked when not given. */
+  blobExists?: (resourceName: string) => Promise<boolean>;
   /** The clock; tests pin it. */
   now?: () => Date;
 }

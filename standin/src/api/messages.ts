@@ -10,6 +10,8 @@ export const TITLES = {
   underage: 'É preciso ter 18 anos ou mais para usar a Zolva.',
   nickNameRequired: 'Conte como podemos te chamar.',
   resourceNameRefused: 'Nome de arquivo não permitido.',
+  resourceNameTaken: 'Este nome de arquivo já está em uso.',
+  cpfTaken: 'CPF já cadastrado',
   userNotFound: 'Usuária não encontrada.',
   relationshipNotFound: 'Contato não encontrado.',
   voucherNotFound: 'Convite não encontrado.',

@@ -197,6 +197,41 @@ describe('block, unblock, accept and forget', () => {
     },
   );
 
+  it('keeps a block that only the one who blocked can lift, and shows the blocked side nothing of her', async () => {
+    // Ju blocked "me" after the two had liked each other.
+    const ju = addUser(api.db, { nickName: 'Ju' });
+    relate(api.db, { userId1: ju.id, userId2: me.id, isFlirt: true, blocked1: true });
+    like(api.db, ju, me);
+    like(api.db, me, ju);
+    const forget = (who: UserRow, other: UserRow) =>
+      api.request(who.email, 'DELETE', `/api/relationship/delete-by-related-user-id?id=${other.id}`);
+
+    expect((await forget(me, ju)).status).toBe(403);
+    expect(findRelationshipBetween(api.db, me.id, ju.id)).toMatchObject({ blocked1: 1 });
+    await api.request(me.email, 'POST', '/api/like/', { userId2: ju.id });
+    const isMatch = await api.request(me.email, 'POST', '/api/relationship/is-match', {
+      candidateUserId: ju.id,
+    });
+    expect(isMatch.body).toBe('false');
+    const fetched = await api.request(me.email, 'POST', '/api/user/fetch-user', {
+      ids: [ju.id],
+      select: 'id,nickname',
+    });
+    expect(fetched.json().value).toEqual([]);
+    expect((await api.request(me.email, 'GET', `/api/userphoto/?userId=${ju.id}`)).status).toBe(404);
+    const deck = await api.request(me.email, 'POST', '/api/user/fetch-user', {
+      isMatchmaking: true,
+      select: 'id',
+    });
+    expect(deck.json().value).toEqual([]);
+
+    // The one who blocked still sees her and may forget the contact.
+    const hers = await api.request(ju.email, 'POST', '/api/user/fetch-user', { ids: [me.id], select: 'id' });
+    expect(hers.json().value).toEqual([expect.objectContaining({ id: me.id })]);
+    expect((await forget(ju, me)).status).toBe(200);
+    expect(findRelationshipBetween(api.db, me.id, ju.id)).toBeUndefined();
+  });
+
   it('forgets the contact with a given user', async () => {
     const ju = addUser(api.db, { nickName: 'Ju' });
     relate(api.db, { userId1: ju.id, userId2: me.id, isFlirt: true });

@@ -158,6 +158,10 @@ export function registerRelationshipRoutes(api: FastifyInstance, ctx: ApiContext
     if (other === null) throw new HttpError(400, invalidField('id'));
     const row = findRelationshipBetween(db, me.id, other);
     if (!row) throw new HttpError(404, TITLES.relationshipNotFound);
+    // Forgetting the contact would lift the other side's block: only she who blocked can undo it.
+    if (row.user_id1 === me.id ? row.blocked2 : row.blocked1) {
+      throw new HttpError(403, TITLES.otherUsersRecord);
+    }
     sql(db, 'DELETE FROM relationships WHERE id = ?').run(row.id);
     return sendNothing(reply);
   });

@@ -1,9 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { PARTNERS, PICTURE_NAMES } from '../db/seed_data.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { PORTRAITS } from '../db/portraits.js';
+import { PARTNERS } from '../db/seed_data.js';
 import { HttpError } from '../types.js';
 
-/** Brand colours: coral, pink and violet, the app's gradient. */
-const BRAND = ['#FF6D6A', '#EA90E7', '#5145D9'];
 const PARTNER_TONES = ['#1D1B4C', '#5145D9', '#FF6D6A'];
 
 function escapeXml(text: string): string {
@@ -20,10 +19,7 @@ export function initials(name: string): string {
   return letters.join('').toUpperCase();
 }
 
-/**
- * A generated picture: initials on a gradient. `variant` turns the gradient and moves a soft circle,
- * so a person's album photos differ from one another and from her profile picture.
- */
+/** A partner's generated picture: its initials on a gradient of the given colours. */
 export function pictureSvg(name: string, colours: readonly string[], variant: number): string {
   const angle = (variant * 67) % 360;
   const cx = 120 + ((variant * 97) % 280);
@@ -38,28 +34,34 @@ export function pictureSvg(name: string, colours: readonly string[], variant: nu
 </svg>`;
 }
 
-/** "/static/people/<n>.svg" (the profile picture) and "/static/people/<n>-<k>.svg" (album photo k). */
+/** "/static/partners/<n>.svg". */
 const PICTURE_FILE = /^(\d{1,4})(?:-(\d{1,2}))?\.svg$/;
 
+/**
+ * The seeded pictures: people's portraits ("/static/people/<n>.svg" her profile picture,
+ * "/static/people/<n>-<k>.svg" album photo k), made when the scenario was loaded, and the partners'
+ * pictures ("/static/partners/<n>.svg").
+ */
 export function registerStaticPictures(app: FastifyInstance): void {
-  const sendSvg = (file: string, names: ReadonlyMap<number, string>, colours: readonly string[]) => {
-    const m = PICTURE_FILE.exec(file);
-    const name = m ? names.get(Number(m[1])) : undefined;
-    if (!m || name === undefined) throw new HttpError(404, 'Imagem não encontrada.');
-    return pictureSvg(name, colours, m[2] === undefined ? 0 : Number(m[2]));
-  };
   const partnerNames = new Map(PARTNERS.map((partner) => [partner.n, partner.name]));
-
+  const sendSvg = (reply: FastifyReply, svg: string | undefined) => {
+    if (svg === undefined) throw new HttpError(404, 'Imagem não encontrada.');
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      .send(svg);
+  };
   app.get<{ Params: { file: string } }>('/static/people/:file', async (req, reply) =>
-    reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .send(sendSvg(req.params.file, PICTURE_NAMES, BRAND)),
+    sendSvg(reply, PORTRAITS.get(req.params.file)),
   );
-  app.get<{ Params: { file: string } }>('/static/partners/:file', async (req, reply) =>
-    reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .send(sendSvg(req.params.file, partnerNames, PARTNER_TONES)),
-  );
+  app.get<{ Params: { file: string } }>('/static/partners/:file', async (req, reply) => {
+    const m = PICTURE_FILE.exec(req.params.file);
+    const name = m ? partnerNames.get(Number(m[1])) : undefined;
+    return sendSvg(
+      reply,
+      m && name !== undefined
+        ? pictureSvg(name, PARTNER_TONES, m[2] === undefined ? 0 : Number(m[2]))
+        : undefined,
+    );
+  });
 }

@@ -55,7 +55,7 @@ export interface TestApi {
 }
 
 export async function buildTestApi(
-  options: Partial<MainApiDeps> & { allowNewUsers?: boolean } = {},
+  options: Partial<MainApiDeps> & { allowNewUsers?: boolean; flirtModeWaitMs?: number } = {},
 ): Promise<TestApi> {
   const db = openDatabase();
   const clock = { now: new Date('2026-06-15T15:00:00.000Z') };
@@ -69,12 +69,20 @@ export async function buildTestApi(
     firebaseProjectId: 'demo-zolva',
     authEmulatorHost: null,
     allowNewUsers: options.allowNewUsers ?? true,
+    flirtModeWaitMs: options.flirtModeWaitMs,
     testMode: false,
     appOrigins: [],
   };
   const app = Fastify();
   installErrorHandling(app);
-  await registerMainApi(app, { db, auth: fakeAuth, config, now: () => clock.now, ...options });
+  await registerMainApi(app, {
+    db,
+    auth: fakeAuth,
+    config,
+    now: () => clock.now,
+    blobExists: async () => false,
+    ...options,
+  });
   await app.ready();
   return {
     app,

@@ -150,7 +150,7 @@ describe('user/register', () => {
     expect(res.status).toBe(200);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string?]>([
     ['a code with no uses left', { inviteCode: 'USADO' }],
     ['an unknown code', { inviteCode: 'NADA' }],
     ['someone under 18', { birthDate: '2010-01-01T00:00:00.000' }],
@@ -160,16 +160,35 @@ describe('user/register', () => {
     ['a birth date that is no date', { birthDate: '31/12/1990' }],
     ['an empty nickname', { nickName: '  ' }],
     ['a position without longitude', { currentLocation: { x: -23.5, y: null } }],
-  ])('refuses %s with 400 and leaves the code unused', async (_name, change) => {
+    ['a CPF already registered', { cpf: '12345678909' }],
+    // The token's own picture is taken only as a web address.
+    ...['javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', 'JavaScript:alert(1)'].map(
+      (picture): [string, Record<string, unknown>, string] => [
+        `a "${picture.slice(0, 11)}" picture of her token`,
+        { profilePictureUrl: picture },
+        picture,
+      ],
+    ),
+  ])('refuses %s with 400 and leaves the code unused', async (_name, change, tokenPicture) => {
     addInvite(api.db, 'USADO', 1, 1);
-    const res = await api.request('nova@zolva.app', 'POST', '/api/user/register?isTest=false', {
-      ...registration,
-      ...change,
-    });
+    addUser(api.db, { nickName: 'Antiga', cpf: '123.456.789-09' });
+    const res = await api.request(
+      'nova@zolva.app',
+      'POST',
+      '/api/user/register?isTest=false',
+      { ...registration, ...change },
+      tokenPicture === undefined ? {} : { 'x-test-picture': tokenPicture },
+    );
     expect(res.status).toBe(400);
     expect(res.json().title).toEqual(expect.any(String));
     expect(usedAmount(api.db, 'ZOLVA2026')).toBe(4);
     expect(findUserByEmail(api.db, 'nova@zolva.app')).toBeUndefined();
+  });
+
+  it('answers a CPF already registered with its own title', async () => {
+    addUser(api.db, { nickName: 'Antiga', cpf: '123.456.789-09' });
+    const res = await api.request('nova@zolva.app', 'POST', '/api/user/register?isTest=false', registration);
+    expect(res.json()).toEqual({ title: 'CPF já cadastrado' });
   });
 
   it('refuses a second registration of the same e-mail', async () => {
@@ -379,8 +398,11 @@ describe('shaking now', () => {
 });
 
 describe('user/toggle-crusher', () => {
-  it('flips the invisible mode at most once in 48 hours', async () => {
-    api = await buildTestApi();
+  it.each([
+    { name: '48 hours by default', setting: undefined, wait: FLIRT_MODE_COOLDOWN_MS },
+    { name: 'the wait the stand-in is given', setting: 2 * 60_000, wait: 2 * 60_000 },
+  ])('flips the invisible mode at most once in $name', async ({ setting, wait }) => {
+    api = await buildTestApi({ flirtModeWaitMs: setting });
     const me = addUser(api.db, { nickName: 'Duda' });
     const toggle = async () =>
       (
@@ -390,7 +412,7 @@ describe('user/toggle-crusher', () => {
       ).body;
     expect(await toggle()).toBe('true');
     expect(findUserById(api.db, me.id)!.flirt_mode_on).toBe(0);
-    api.clock.now = new Date(api.clock.now.getTime() + FLIRT_MODE_COOLDOWN_MS - 1000);
+    api.clock.now = new Date(api.clock.now.getTime() + wait - 1000);
     expect(await toggle()).toBe('false');
     expect(findUserById(api.db, me.id)!.flirt_mode_on).toBe(0);
     api.clock.now = new Date(api.clock.now.getTime() + 1000);
@@ -496,6 +518,34 @@ describe('user/sasToken', () => {
       expect((await ask(name)).status).toBe(400);
     }
     expect(signed).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "someone's photo", taken: 'photo' },
+    { name: "someone's profile picture", taken: 'profile' },
+    { name: 'a blob already in the store', taken: 'store' },
+  ])('refuses to sign the name of $name with 409', async ({ taken }) => {
+    const name = '0f8fad5b-d9cb-11ef-a165-70867728950e.jpg';
+    const signed: string[] = [];
+    api = await buildTestApi({
+      signBlobUpload: (n) => (signed.push(n), '?sig=x'),
+      blobExists: async (n) => taken === 'store' && n === name,
+    });
+    const owner = addUser(api.db, {
+      nickName: 'Ju',
+      profilePictureUrl: taken === 'profile' ? blobPicture(name) : null,
+    });
+    if (taken === 'photo') {
+      sql(api.db, 'INSERT INTO photos (user_id, file_url, created_at) VALUES (?, ?, ?)').run(
+        owner.id,
+        blobPicture(name),
+        '2026-03-01T00:00:00.000Z',
+      );
+    }
+    const res = await api.request('nova@zolva.app', 'POST', '/api/user/sasToken', { resourceName: name });
+    expect(res.status).toBe(409);
+    expect(res.json().title).toEqual(expect.any(String));
+    expect(signed).toEqual([]);
   });
 
   it('signs with the blob store key when no signer is given', async () => {

@@ -1,10 +1,31 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { findUserById, isGuid, newId, normalizeId, publicAddress, type UserRow } from '../db/index.js';
-import { sql } from '../db/statements.js';
+import { findUserById, isGuid, normalizeId, publicAddress, type UserRow } from '../db/index.js';
 import { ageOn, birthDateBoundary, parseIsoDateTime } from '../db/time.js';
-import { insertUser } from '../db/user_store.js';
-import { signBlobUpload } from '../blob/index.js';
+import {
+  clearDeviceTokens,
+  deckCandidateRows,
+  deletePhoto,
+  findPhotoOwner,
+  hasBlocked,
+  insertInvite,
+  insertPhoto,
+  insertUser,
+  isCpfRegistered,
+  isInviteCodeTaken,
+  isPictureUrlInUse,
+  listPhotos,
+  markUserLeft,
+  recentShakerRows,
+  recordShake,
+  saveDeviceToken,
+  takeInviteUse,
+  toggleFlirtMode,
+  updateLastLocation,
+  updateUserColumns,
+  type UserChange,
+} from '../db/user_store.js';
+import { blobExists, signBlobUpload } from '../blob/index.js';
 import { HttpError, type Caller } from '../types.js';
 import { ApiContext, sendJson, sendNothing, sendText } from './context.js';
 import { boundingBox, haversineMeters } from './geo.js';
@@ -32,7 +53,7 @@ import {
   type ModelJson,
 } from './odata.js';
 
-/** A change of the invisible mode may follow the previous one only after this long. */
+/** A change of the invisible mode may follow the previous one only after this long, unless set otherwise. */
 export const FLIRT_MODE_COOLDOWN_MS = 48 * 60 * 60 * 1000;
 /** Who shook within this window counts as shaking now. */
 export const SHAKING_WINDOW_MS = 60 * 1000;
@@ -60,11 +81,27 @@ export function isBlobPictureUrl(url: string, blobEndpoint: string): boolean {
   return url.startsWith(prefix) && isUploadName(url.slice(prefix.length));
 }
 
-/** The blob address, or the picture that the caller's own sign-in token carries (as is or sized). */
+function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The blob address, or the picture that the caller's own sign-in token carries (as is or sized) when
+ * that is a web address: the app puts it in an image, where a script or inline address has no place.
+ */
 export function isAcceptedProfilePicture(url: string, blobEndpoint: string, caller: Caller): boolean {
   if (isBlobPictureUrl(url, blobEndpoint)) return true;
   const claim = caller.claims.picture;
-  return typeof claim === 'string' && claim !== '' && (url === claim || url === claim + SIZED_PICTURE_SUFFIX);
+  return (
+    typeof claim === 'string' &&
+    isWebAddress(claim) &&
+    (url === claim || url === claim + SIZED_PICTURE_SUFFIX)
+  );
 }
 
 export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void {
@@ -97,12 +134,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const customGender = optString(body, 'customGender', 30);
 
     const created = db.transaction(() => {
-      const invite = sql(
-        db,
-        'SELECT id FROM invites WHERE code = ? COLLATE NOCASE AND used_amount < amount',
-      ).get(inviteCode) as { id: string } | undefined;
-      if (!invite) throw new HttpError(400, TITLES.inviteInvalid);
-      sql(db, 'UPDATE invites SET used_amount = used_amount + 1 WHERE id = ?').run(invite.id);
+      // Checked before the invite is taken, so a refused registration spends none of its uses.
+      if (isCpfRegistered(db, cpf)) throw new HttpError(400, TITLES.cpfTaken);
+      const inviteId = takeInviteUse(db, inviteCode);
+      if (inviteId === undefined) throw new HttpError(400, TITLES.inviteInvalid);
       const at = now.toISOString();
       const row = insertUser(db, {
         email: caller.email!,
@@ -115,13 +150,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
         lastLocation: location,
         lastAccess: at,
         allowed: ctx.deps.config.allowNewUsers,
-        registeredInviteId: invite.id,
+        registeredInviteId: inviteId,
         createdAt: at,
       });
-      sql(
-        db,
-        'INSERT INTO invites (id, user_id, code, amount, used_amount, created_at) VALUES (?, ?, ?, ?, 0, ?)',
-      ).run(newId(), row.id, freshInviteCode(ctx, nickName), NEW_MEMBER_INVITES, at);
+      insertInvite(db, row.id, freshInviteCode(ctx, nickName), NEW_MEMBER_INVITES, at);
       return row;
     })();
     return sendJson(reply, userJson(created, view(ctx, created, new Set(USER_KEYS))));
@@ -164,7 +196,8 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
       const rows: UserRow[] = [];
       for (const id of new Set(ids.map(normalizeId))) {
         const row = findUserById(db, id);
-        if (row && (row.allowed || row.id === me.id)) rows.push(row);
+        // Whoever blocked her is no record to her.
+        if (row && (row.allowed || row.id === me.id) && !hasBlocked(db, row.id, me.id)) rows.push(row);
       }
       return answer(rows, me);
     }
@@ -176,6 +209,13 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const body = bodyObject(req.body);
     const name = reqString(body, 'resourceName', 64);
     if (!isUploadName(name)) throw new HttpError(400, TITLES.resourceNameRefused);
+    // The signature allows creating the blob only, and a name already taken is not signed at all, for
+    // a store that lets a create-only signature overwrite would hand over someone else's photo.
+    const address = `${ctx.deps.config.blobEndpoint}images/${name}`;
+    const exists = ctx.deps.blobExists ?? ((n: string) => blobExists(ctx.deps.config, n));
+    if (isPictureUrlInUse(db, address) || (await exists(name))) {
+      throw new HttpError(409, TITLES.resourceNameTaken);
+    }
     const signature = ctx.deps.signBlobUpload
       ? await ctx.deps.signBlobUpload(name)
       : signBlobUpload(ctx.deps.config, name);
@@ -186,31 +226,21 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const me = await ctx.member(req);
     const now = ctx.now();
     const last = me.flirt_mode_changed_at === null ? null : Date.parse(me.flirt_mode_changed_at);
-    if (last !== null && now.getTime() - last < FLIRT_MODE_COOLDOWN_MS) return sendText(reply, 'false');
-    sql(db, 'UPDATE users SET flirt_mode_on = 1 - flirt_mode_on, flirt_mode_changed_at = ? WHERE id = ?').run(
-      now.toISOString(),
-      me.id,
-    );
+    const wait = ctx.deps.config.flirtModeWaitMs ?? FLIRT_MODE_COOLDOWN_MS;
+    if (last !== null && now.getTime() - last < wait) return sendText(reply, 'false');
+    toggleFlirtMode(db, me.id, now.toISOString());
     return sendText(reply, 'true');
   });
 
   api.post('/user/leave', async (req, reply) => {
     const me = await ctx.member(req, { underReview: true });
-    db.transaction(() => {
-      sql(db, 'UPDATE users SET deleted_at = ? WHERE id = ?').run(ctx.now().toISOString(), me.id);
-      sql(db, 'DELETE FROM device_tokens WHERE user_id = ?').run(me.id);
-      sql(db, 'DELETE FROM shakes WHERE user_id = ?').run(me.id);
-    })();
+    markUserLeft(db, me.id, ctx.now().toISOString());
     return sendNothing(reply);
   });
 
   api.post('/user/im-shaking', async (req, reply) => {
     const me = await ctx.member(req);
-    sql(
-      db,
-      `INSERT INTO shakes (user_id, shaken_at, lat, lng) VALUES (@id, @at, @lat, @lng)
-       ON CONFLICT (user_id) DO UPDATE SET shaken_at = @at, lat = @lat, lng = @lng`,
-    ).run({ id: me.id, at: ctx.now().toISOString(), lat: me.last_lat, lng: me.last_lng });
+    recordShake(db, me, ctx.now().toISOString());
     return sendNothing(reply);
   });
 
@@ -218,18 +248,13 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const me = await ctx.member(req, { underReview: true });
     const token = reqString(bodyObject(req.body), 'value', 4096).trim();
     if (token === '') throw new HttpError(400, invalidField('value'));
-    // A device that changes hands belongs to whoever registered it last.
-    sql(
-      db,
-      `INSERT INTO device_tokens (token, user_id, created_at) VALUES (?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at`,
-    ).run(token, me.id, ctx.now().toISOString());
+    saveDeviceToken(db, token, me.id, ctx.now().toISOString());
     return sendNothing(reply);
   });
 
   api.post('/user/clear-tokens', async (req, reply) => {
     const { user } = await ctx.identify(req);
-    if (user) sql(db, 'DELETE FROM device_tokens WHERE user_id = ?').run(user.id);
+    if (user) clearDeviceTokens(db, user.id);
     return sendNothing(reply);
   });
 
@@ -239,15 +264,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const id = reqString(body, 'id', 64);
     if (!isGuid(id)) throw new HttpError(400, invalidField('id'));
     if (normalizeId(id) !== me.id) throw new HttpError(403, TITLES.otherUsersRecord);
-    const changes = readUserPatch(body, me, ctx.deps.config.blobEndpoint, caller);
-    if (changes.length > 0) {
-      // Column names come from the fixed table in readUserPatch, never from the request.
-      const assignments = changes.map(([column]) => `${column} = ?`).join(', ');
-      db.prepare(`UPDATE users SET ${assignments} WHERE id = ?`).run(
-        ...changes.map(([, value]) => value),
-        me.id,
-      );
-    }
+    updateUserColumns(db, me.id, readUserPatch(body, me, ctx.deps.config.blobEndpoint, caller));
     return sendNothing(reply);
   });
 
@@ -255,14 +272,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const { user } = await ctx.identify(req);
     const point = readPoint(req.body, 'body', false)!;
     // Before registration the connector posts positions too; there is no record to keep them on yet.
-    if (user) {
-      sql(db, 'UPDATE users SET last_lat = ?, last_lng = ?, last_access = ? WHERE id = ?').run(
-        point.lat,
-        point.lng,
-        ctx.now().toISOString(),
-        user.id,
-      );
-    }
+    if (user) updateLastLocation(db, user.id, point, ctx.now().toISOString());
     return sendNothing(reply);
   });
 
@@ -275,15 +285,13 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (userIdText !== null) {
       if (!isGuid(userIdText.trim())) throw new HttpError(400, invalidField('userId'));
       const owner = findUserById(db, userIdText.trim());
-      if (!owner) throw new HttpError(404, TITLES.userNotFound);
+      if (!owner || hasBlocked(db, owner.id, me.id)) throw new HttpError(404, TITLES.userNotFound);
       ownerId = owner.id;
     }
-    const rows = (
-      sql(db, 'SELECT id, file_url FROM photos WHERE user_id = ? ORDER BY id').all(ownerId) as {
-        id: number;
-        file_url: string;
-      }[]
-    ).map((p): ModelJson => ({ id: p.id, fileUrl: publicAddress(ctx.publicUrl, p.file_url) }));
+    const rows = listPhotos(db, ownerId).map((p): ModelJson => ({
+      id: p.id,
+      fileUrl: publicAddress(ctx.publicUrl, p.file_url),
+    }));
     return sendJson(
       reply,
       listEnvelope(rows, list, { keys: USER_PHOTO_KEYS, orderable: ['id'], searchable: [] }),
@@ -297,11 +305,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const fileUrl = reqString(body, 'fileUrl', 2048);
     if (!isBlobPictureUrl(fileUrl, ctx.deps.config.blobEndpoint))
       throw new HttpError(400, TITLES.pictureRefused);
-    sql(db, 'INSERT INTO photos (user_id, file_url, created_at) VALUES (?, ?, ?)').run(
-      me.id,
-      fileUrl,
-      ctx.now().toISOString(),
-    );
+    insertPhoto(db, me.id, fileUrl, ctx.now().toISOString());
     return sendNothing(reply);
   });
 
@@ -309,11 +313,10 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const me = await ctx.member(req);
     const id = queryInteger(queryOf(req), 'id', 1);
     if (id === null) throw new HttpError(400, invalidField('id'));
-    const photo = sql(db, 'SELECT user_id FROM photos WHERE id = ?').get(id) as
-      { user_id: string } | undefined;
-    if (!photo) throw new HttpError(404, TITLES.photoNotFound);
-    if (photo.user_id !== me.id) throw new HttpError(403, TITLES.otherUsersRecord);
-    sql(db, 'DELETE FROM photos WHERE id = ?').run(id);
+    const owner = findPhotoOwner(db, id);
+    if (owner === undefined) throw new HttpError(404, TITLES.photoNotFound);
+    if (owner !== me.id) throw new HttpError(403, TITLES.otherUsersRecord);
+    deletePhoto(db, id);
     return sendNothing(reply);
   });
 }
@@ -347,36 +350,23 @@ function freshInviteCode(ctx: ApiContext, nickName: string): string {
       .slice(0, 6) || 'ZOLVA';
   for (;;) {
     const code = `${letters}${randomInt(1000, 10000)}`;
-    if (!sql(ctx.db, 'SELECT 1 FROM invites WHERE code = ? COLLATE NOCASE').get(code)) return code;
+    if (!isInviteCodeTaken(ctx.db, code)) return code;
   }
 }
 
-/**
- * The people of her deck: allowed, visible, within her radius and age range, not herself, and not
- * anyone she liked, dismissed or has a relationship with (blocked included). Nearest first.
- */
+/** The people of her deck (see deckCandidateRows) within her radius, nearest first. */
 function deckCandidates(ctx: ApiContext, me: UserRow): UserRow[] {
   if (me.last_lat === null || me.last_lng === null) return [];
   const center = { lat: me.last_lat, lng: me.last_lng };
   const radius = me.search_radius_km * 1000;
   const box = boundingBox(center, radius);
   const now = ctx.now();
-  const rows = sql(
-    ctx.db,
-    `SELECT u.* FROM users u
-     WHERE u.deleted_at IS NULL AND u.allowed = 1 AND u.flirt_mode_on = 1 AND u.id <> @me
-       AND u.last_lat BETWEEN @minLat AND @maxLat AND u.last_lng BETWEEN @minLng AND @maxLng
-       AND u.birth_date <= @youngest AND u.birth_date > @oldest
-       AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.user_id = @me AND l.liked_user_id = u.id)
-       AND NOT EXISTS (SELECT 1 FROM dislikes d WHERE d.user_id = @me AND d.disliked_user_id = u.id)
-       AND NOT EXISTS (SELECT 1 FROM relationships r
-                       WHERE (r.user_id1 = @me AND r.user_id2 = u.id) OR (r.user_id2 = @me AND r.user_id1 = u.id))`,
-  ).all({
+  const rows = deckCandidateRows(ctx.db, {
     me: me.id,
     ...box,
     youngest: birthDateBoundary(me.start_age, now),
     oldest: birthDateBoundary(me.end_age + 1, now),
-  }) as UserRow[];
+  });
   return rows
     .map((row) => ({ row, meters: haversineMeters(center, { lat: row.last_lat!, lng: row.last_lng! }) }))
     .filter((c) => c.meters <= radius)
@@ -389,28 +379,18 @@ function shakingNearby(ctx: ApiContext, me: UserRow): UserRow[] {
   if (me.last_lat === null || me.last_lng === null) return [];
   const center = { lat: me.last_lat, lng: me.last_lng };
   const since = new Date(ctx.now().getTime() - SHAKING_WINDOW_MS).toISOString();
-  const rows = sql(
-    ctx.db,
-    `SELECT u.*, s.lat AS shake_lat, s.lng AS shake_lng FROM shakes s JOIN users u ON u.id = s.user_id
-     WHERE u.deleted_at IS NULL AND u.allowed = 1 AND u.id <> @me AND s.shaken_at >= @since AND s.lat IS NOT NULL
-       AND NOT EXISTS (SELECT 1 FROM relationships r
-                       WHERE ((r.user_id1 = @me AND r.user_id2 = u.id) OR (r.user_id2 = @me AND r.user_id1 = u.id))
-                         AND (r.blocked1 = 1 OR r.blocked2 = 1))
-     ORDER BY s.shaken_at DESC`,
-  ).all({ me: me.id, since }) as (UserRow & { shake_lat: number; shake_lng: number })[];
+  const rows = recentShakerRows(ctx.db, me.id, since);
   return rows.filter(
     (row) => haversineMeters(center, { lat: row.shake_lat, lng: row.shake_lng }) <= SHAKING_RADIUS_M,
   );
 }
 
-type Change = [column: string, value: string | number | null];
-
 /**
  * The columns a `UserPatchModel` changes: a null member leaves its field alone, {"value": v} sets it.
  * Refuses the whole patch when any member is malformed, so nothing is half-applied.
  */
-function readUserPatch(body: Body, me: UserRow, blobEndpoint: string, caller: Caller): Change[] {
-  const changes: Change[] = [];
+function readUserPatch(body: Body, me: UserRow, blobEndpoint: string, caller: Caller): UserChange[] {
+  const changes: UserChange[] = [];
   const member = (key: string) => patchMember(body, key);
   const value = (key: string, read: (inner: Body) => string | number | null) => {
     const m = member(key);

@@ -10,13 +10,13 @@ describe('signBlobUpload', () => {
     vi.useRealTimers();
   });
 
-  it('signs only a create or write of that one blob, expiring in minutes', () => {
+  it('signs only the creation of that one blob, expiring in minutes', () => {
     const now = Date.parse('2026-03-01T12:00:00.000Z');
     vi.useFakeTimers({ now });
     const sas = signBlobUpload(config, NAME);
     expect(sas.startsWith('?')).toBe(true);
     const params = new URLSearchParams(sas.slice(1));
-    expect(params.get('sp')).toBe('cw');
+    expect(params.get('sp')).toBe('c');
     expect(params.get('sr')).toBe('b');
     expect(Date.parse(params.get('se')!)).toBe(now + UPLOAD_SIGNATURE_MINUTES * 60_000);
     expect(params.get('sig')).toMatch(/\S/);

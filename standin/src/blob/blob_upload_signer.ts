@@ -1,5 +1,6 @@
 import {
   BlobSASPermissions,
+  BlobServiceClient,
   SASProtocol,
   StorageSharedKeyCredential,
   generateBlobSASQueryParameters,
@@ -15,26 +16,38 @@ export const TITLE_RESOURCE_NAME_REFUSED = 'Nome de arquivo não permitido.';
 /** The only names the app gives its uploads: a UUID and ".jpg", so a name can never reach another path. */
 const UPLOAD_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/i;
 
+function credentialOf(config: StandinConfig): StorageSharedKeyCredential {
+  return new StorageSharedKeyCredential(config.blobAccountName, config.blobAccountKey);
+}
+
 /**
- * The query text ("?" and a shared-access signature) that lets its holder create or overwrite the one
- * blob "images/<resourceName>" of the configured account, and nothing else, for a few minutes. Any
- * other name is refused with 400. The account key stays here; only the signature leaves the server.
+ * The query text ("?" and a shared-access signature) that lets its holder create the one blob
+ * "images/<resourceName>" of the configured account, and nothing else, for a few minutes: no overwrite,
+ * no read, no other name. Any other name is refused with 400. The account key stays here; only the
+ * signature leaves the server.
  */
 export function signBlobUpload(config: StandinConfig, resourceName: unknown): string {
   if (typeof resourceName !== 'string' || !UPLOAD_NAME.test(resourceName)) {
     throw new HttpError(400, TITLE_RESOURCE_NAME_REFUSED);
   }
-  const credential = new StorageSharedKeyCredential(config.blobAccountName, config.blobAccountKey);
   const query = generateBlobSASQueryParameters(
     {
       containerName: IMAGES_CONTAINER,
       blobName: resourceName,
-      permissions: BlobSASPermissions.parse('cw'),
+      permissions: BlobSASPermissions.parse('c'),
       expiresOn: new Date(Date.now() + UPLOAD_SIGNATURE_MINUTES * 60_000),
       // Azurite speaks plain HTTP on this machine; a real account is reached over HTTPS only.
       protocol: config.blobEndpoint.startsWith('https:') ? SASProtocol.Https : SASProtocol.HttpsAndHttp,
     },
-    credential,
+    credentialOf(config),
   );
   return '?' + query.toString();
+}
+
+/** Whether the blob "images/<resourceName>" exists in the configured account. */
+export function blobExists(config: StandinConfig, resourceName: string): Promise<boolean> {
+  return new BlobServiceClient(config.blobEndpoint, credentialOf(config))
+    .getContainerClient(IMAGES_CONTAINER)
+    .getBlobClient(resourceName)
+    .exists();
 }

@@ -1,5 +1,6 @@
 export {
   signBlobUpload,
+  blobExists,
   UPLOAD_SIGNATURE_MINUTES,
   TITLE_RESOURCE_NAME_REFUSED,
 } from './blob_upload_signer.js';

@@ -160,4 +160,22 @@ describe('the demo scenario, through the API', () => {
     }
     expect((await api.app.inject({ method: 'GET', url: '/static/people/777.svg' })).statusCode).toBe(404);
   });
+
+  it('gives each person an illustrated portrait of her own, and her album photos differ from it', async () => {
+    const rows = sql(api.db, `SELECT user_id, file_url FROM photos ORDER BY user_id, id`).all() as {
+      user_id: string;
+      file_url: string;
+    }[];
+    const get = async (url: string) => (await api.app.inject({ method: 'GET', url })).body;
+    const profiles = sql(api.db, 'SELECT profile_picture_url FROM users').pluck().all() as string[];
+    const faces = await Promise.all(profiles.map(get));
+    expect(new Set(faces).size).toBe(faces.length);
+    for (const svg of faces) {
+      // Drawn, not lettered.
+      expect(svg).not.toMatch(/<text/);
+      expect(svg.match(/<path/g)?.length).toBeGreaterThanOrEqual(5);
+    }
+    const album = await Promise.all(rows.map((row) => get(row.file_url)));
+    expect(new Set([...faces, ...album]).size).toBe(faces.length + album.length);
+  });
 });

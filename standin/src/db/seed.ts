@@ -1,6 +1,7 @@
 import type { Db } from '../types.js';
 import { insertChatMessage, markConversationRead, chatVoucherFor } from './chat_store.js';
 import { seedId } from './ids.js';
+import { PORTRAITS } from './portraits.js';
 import {
   ABUSE_REPORT_CATEGORIES,
   DEMO_INVITE_CODE,
@@ -78,7 +79,7 @@ function addPerson(db: Db, person: SeedPerson, clock: SeedClock): string {
     nickName: person.nickName,
     birthDate: person.birthDate,
     gender: 2,
-    cpf: null,
+    cpf: person.cpf ?? null,
     description: person.description,
     zodiacSign: person.zodiacSign,
     whatsappNumber: person.whatsappNumber ?? null,
@@ -94,6 +95,7 @@ function addPerson(db: Db, person: SeedPerson, clock: SeedClock): string {
     friendshipKey: seedId('friendship', person.n),
     createdAt: clock.ago((60 + person.n) * DAY),
   });
+  PORTRAITS.prepare(person.n, person.nickName, person.photos);
   for (let k = 1; k <= person.photos; k++) {
     sql(db, 'INSERT INTO photos (user_id, file_url, created_at) VALUES (?, ?, ?)').run(
       id,

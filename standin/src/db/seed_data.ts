@@ -178,6 +178,8 @@ export interface SeedPerson {
   lng: number;
   interests: readonly string[];
   photos: number;
+  /** Only the demo account has one, so a second registration with it can be tried. */
+  cpf?: string;
   verified?: boolean;
   instagramUserName?: string;
   twitterUserName?: string;
@@ -185,6 +187,9 @@ export interface SeedPerson {
   flirtModeOn?: boolean;
   allowed?: boolean;
 }
+
+/** The demo account's CPF (a valid one): registering another account with it is refused. */
+export const DEMO_CPF = '111.444.777-35';
 
 /** The demo account: the README names its e-mail. Her position is on Avenida Paulista. */
 export const DEMO_USER: SeedPerson = {
@@ -198,6 +203,7 @@ export const DEMO_USER: SeedPerson = {
   lng: -46.6559,
   interests: ['Cinema', 'Café', 'Bike', 'Música', 'Viagens'],
   photos: 3,
+  cpf: DEMO_CPF,
   verified: true,
   instagramUserName: 'duda.zolva',
   twitterUserName: 'dudazolva',
@@ -682,11 +688,6 @@ export function partnerId(n: number): string {
 export function partnerPicture(n: number): string {
   return `/static/partners/${n}.svg`;
 }
-
-/** Everyone a generated picture exists for, by picture number. */
-export const PICTURE_NAMES: ReadonlyMap<number, string> = new Map(
-  [DEMO_USER, UNDER_REVIEW_USER, ...PEOPLE].map((person) => [person.n, person.nickName]),
-);
 
 /**
  * The roles people play around the demo account, so journeys can name them. Picture numbers of PEOPLE.

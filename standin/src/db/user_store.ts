@@ -153,6 +153,13 @@ export function findRelationshipBetween(db: Db, a: string, b: string): Relations
   ).get({ a: normalizeId(a), b: normalizeId(b) }) as RelationshipRow | undefined;
 }
 
+/** Whether `blocker` has blocked `blocked` (the other way round does not count). */
+export function hasBlocked(db: Db, blocker: string, blocked: string): boolean {
+  const r = findRelationshipBetween(db, blocker, blocked);
+  if (!r) return false;
+  return normalizeId(blocker) === r.user_id1 ? r.blocked1 === 1 : r.blocked2 === 1;
+}
+
 /**
  * Whether two live users have a relationship (flirt or friendship, pending or not) that neither of them
  * has blocked: the condition for chatting and for inviting one another to a voucher.
@@ -196,4 +203,199 @@ export function insertRelationship(db: Db, r: NewRelationship): RelationshipRow 
     r.createdAt,
   );
   return sql(db, 'SELECT * FROM relationships WHERE id = ?').get(id) as RelationshipRow;
+}
+
+/** The invite of this code (any letter case) while it has uses left, its use counted; undefined otherwise. */
+export function takeInviteUse(db: Db, code: string): string | undefined {
+  const invite = sql(db, 'SELECT id FROM invites WHERE code = ? COLLATE NOCASE AND used_amount < amount').get(
+    code,
+  ) as { id: string } | undefined;
+  if (invite) sql(db, 'UPDATE invites SET used_amount = used_amount + 1 WHERE id = ?').run(invite.id);
+  return invite?.id;
+}
+
+export function isInviteCodeTaken(db: Db, code: string): boolean {
+  return sql(db, 'SELECT 1 FROM invites WHERE code = ? COLLATE NOCASE').get(code) !== undefined;
+}
+
+export function insertInvite(db: Db, userId: string, code: string, amount: number, at: string): void {
+  sql(
+    db,
+    'INSERT INTO invites (id, user_id, code, amount, used_amount, created_at) VALUES (?, ?, ?, ?, 0, ?)',
+  ).run(newId(), userId, code, amount, at);
+}
+
+/** Only the digits count: "123.456.789-09" and "12345678909" are the same CPF. */
+export function cpfDigits(cpf: string): string {
+  return cpf.replace(/\D/g, '');
+}
+
+/** Whether a live user has registered this CPF, however it was punctuated. */
+export function isCpfRegistered(db: Db, cpf: string): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM users WHERE deleted_at IS NULL AND cpf IS NOT NULL
+       AND replace(replace(replace(cpf, '.', ''), '-', ''), ' ', '') = ?`,
+    ).get(cpfDigits(cpf)) !== undefined
+  );
+}
+
+/** Switches her invisible mode and notes when, for the wait before the next switch. */
+export function toggleFlirtMode(db: Db, userId: string, at: string): void {
+  sql(db, 'UPDATE users SET flirt_mode_on = 1 - flirt_mode_on, flirt_mode_changed_at = ? WHERE id = ?').run(
+    at,
+    userId,
+  );
+}
+
+/** Deletes her profile: the record stays marked, her devices and her last shake go. */
+export function markUserLeft(db: Db, userId: string, at: string): void {
+  db.transaction(() => {
+    sql(db, 'UPDATE users SET deleted_at = ? WHERE id = ?').run(at, userId);
+    sql(db, 'DELETE FROM device_tokens WHERE user_id = ?').run(userId);
+    sql(db, 'DELETE FROM shakes WHERE user_id = ?').run(userId);
+  })();
+}
+
+export function recordShake(db: Db, user: UserRow, at: string): void {
+  sql(
+    db,
+    `INSERT INTO shakes (user_id, shaken_at, lat, lng) VALUES (@id, @at, @lat, @lng)
+     ON CONFLICT (user_id) DO UPDATE SET shaken_at = @at, lat = @lat, lng = @lng`,
+  ).run({ id: user.id, at, lat: user.last_lat, lng: user.last_lng });
+}
+
+/** A device that changes hands belongs to whoever registered it last. */
+export function saveDeviceToken(db: Db, token: string, userId: string, at: string): void {
+  sql(
+    db,
+    `INSERT INTO device_tokens (token, user_id, created_at) VALUES (?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, created_at = excluded.created_at`,
+  ).run(token, userId, at);
+}
+
+export function clearDeviceTokens(db: Db, userId: string): void {
+  sql(db, 'DELETE FROM device_tokens WHERE user_id = ?').run(userId);
+}
+
+/** The columns of `users` a profile change may set; nothing else reaches the statement's text. */
+export const PATCHABLE_USER_COLUMNS = [
+  'search_radius_km',
+  'start_age',
+  'end_age',
+  'zodiac_sign',
+  'phone_number',
+  'whatsapp_number',
+  'profile_picture_url',
+  'description',
+  'instagram_user_name',
+  'twitter_user_name',
+] as const;
+
+export type PatchableUserColumn = (typeof PATCHABLE_USER_COLUMNS)[number];
+
+export type UserChange = [column: PatchableUserColumn, value: string | number | null];
+
+export function updateUserColumns(db: Db, userId: string, changes: readonly UserChange[]): void {
+  if (changes.length === 0) return;
+  for (const [column] of changes) {
+    if (!(PATCHABLE_USER_COLUMNS as readonly string[]).includes(column))
+      throw new Error(`not patchable: ${column}`);
+  }
+  const assignments = changes.map(([column]) => `${column} = ?`).join(', ');
+  db.prepare(`UPDATE users SET ${assignments} WHERE id = ?`).run(
+    ...changes.map(([, value]) => value),
+    userId,
+  );
+}
+
+export function updateLastLocation(
+  db: Db,
+  userId: string,
+  point: { lat: number; lng: number },
+  at: string,
+): void {
+  sql(db, 'UPDATE users SET last_lat = ?, last_lng = ?, last_access = ? WHERE id = ?').run(
+    point.lat,
+    point.lng,
+    at,
+    userId,
+  );
+}
+
+export interface PhotoRow {
+  id: number;
+  file_url: string;
+}
+
+export function listPhotos(db: Db, userId: string): PhotoRow[] {
+  return sql(db, 'SELECT id, file_url FROM photos WHERE user_id = ? ORDER BY id').all(userId) as PhotoRow[];
+}
+
+export function insertPhoto(db: Db, userId: string, fileUrl: string, at: string): void {
+  sql(db, 'INSERT INTO photos (user_id, file_url, created_at) VALUES (?, ?, ?)').run(userId, fileUrl, at);
+}
+
+export function findPhotoOwner(db: Db, photoId: number): string | undefined {
+  return sql(db, 'SELECT user_id FROM photos WHERE id = ?').pluck().get(photoId) as string | undefined;
+}
+
+export function deletePhoto(db: Db, photoId: number): void {
+  sql(db, 'DELETE FROM photos WHERE id = ?').run(photoId);
+}
+
+/** Whether any user's photos or profile picture (deleted users' too) point at this address. */
+export function isPictureUrlInUse(db: Db, url: string): boolean {
+  return (
+    sql(
+      db,
+      'SELECT 1 FROM photos WHERE file_url = @url UNION ALL SELECT 1 FROM users WHERE profile_picture_url = @url',
+    ).get({ url }) !== undefined
+  );
+}
+
+export interface DeckQuery {
+  me: string;
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+  /** Birth dates on or before this one are old enough… */
+  youngest: string;
+  /** …and after this one young enough. */
+  oldest: string;
+}
+
+/**
+ * The people a deck may deal her within a box: allowed, visible, in her age range, not herself, and not
+ * anyone she liked, dismissed or has a relationship with (blocked included).
+ */
+export function deckCandidateRows(db: Db, query: DeckQuery): UserRow[] {
+  return sql(
+    db,
+    `SELECT u.* FROM users u
+     WHERE u.deleted_at IS NULL AND u.allowed = 1 AND u.flirt_mode_on = 1 AND u.id <> @me
+       AND u.last_lat BETWEEN @minLat AND @maxLat AND u.last_lng BETWEEN @minLng AND @maxLng
+       AND u.birth_date <= @youngest AND u.birth_date > @oldest
+       AND NOT EXISTS (SELECT 1 FROM likes l WHERE l.user_id = @me AND l.liked_user_id = u.id)
+       AND NOT EXISTS (SELECT 1 FROM dislikes d WHERE d.user_id = @me AND d.disliked_user_id = u.id)
+       AND NOT EXISTS (SELECT 1 FROM relationships r
+                       WHERE (r.user_id1 = @me AND r.user_id2 = u.id) OR (r.user_id2 = @me AND r.user_id1 = u.id))`,
+  ).all(query) as UserRow[];
+}
+
+export type ShakingRow = UserRow & { shake_lat: number; shake_lng: number };
+
+/** Who shook since `since`, with where, excluding herself and blocked pairs; latest first. */
+export function recentShakerRows(db: Db, me: string, since: string): ShakingRow[] {
+  return sql(
+    db,
+    `SELECT u.*, s.lat AS shake_lat, s.lng AS shake_lng FROM shakes s JOIN users u ON u.id = s.user_id
+     WHERE u.deleted_at IS NULL AND u.allowed = 1 AND u.id <> @me AND s.shaken_at >= @since AND s.lat IS NOT NULL
+       AND NOT EXISTS (SELECT 1 FROM relationships r
+                       WHERE ((r.user_id1 = @me AND r.user_id2 = u.id) OR (r.user_id2 = @me AND r.user_id1 = u.id))
+                         AND (r.blocked1 = 1 OR r.blocked2 = 1))
+     ORDER BY s.shaken_at DESC`,
+  ).all({ me, since }) as ShakingRow[];
 }
