@@ -1,4 +1,3 @@
-/* global self, clients, console */
 // The app's push worker. It receives the messaging service's push events itself (no SDK is loaded into
 // it), shows a notification while no window of the app is visible, and hands each message to the app's
 // windows: "foreground" and "background" as they arrive, "launch" or "resume" when a notification is

@@ -1,17 +1,13 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
 import { AppBloc } from './app_bloc';
-import {
-  AppMenuDrawer,
-  UserAvatar,
-  useEdgeSwipe,
-  useAppMenuDrawerState,
-} from './components/app_menu_component';
+import { AppMenuDrawer, useAppMenuDrawerState } from './components/app_menu_drawer';
+import { BarTitle, DrawerAppBar, DrawerAvatarButton } from './components/drawer_app_bar';
+import { useEdgeSwipe } from './components/edge_swipe';
+import { BackArrowIcon } from './components/icons';
 import { useBloc, useBlocState } from './platform/bloc_react';
-import { AppColors, barTitleStyle } from './theme/colors';
+import { AppColors } from './theme/colors';
 import { localizer } from './utils/localizer';
 import { PopupMenuBuilder, type ItemsAndActions } from './utils/popup_menu_builder';
 
@@ -24,14 +20,6 @@ export interface BaseLayoutProps {
   backAction?: (() => unknown) | null;
   /** The bar's overflow menu, in the map's order. */
   actionMenuItemsAndActions?: ItemsAndActions | null;
-}
-
-function BackArrowIcon() {
-  return (
-    <SvgIcon sx={{ fontSize: 24, color: AppColors.white }}>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
-  );
 }
 
 async function runBackAction(backAction: () => unknown): Promise<void> {
@@ -68,17 +56,14 @@ export function BaseLayout({
         data-testid="base-layout-back"
         onClick={() => void runBackAction(backAction)}
       >
-        <BackArrowIcon />
+        <BackArrowIcon sx={{ fontSize: 24, color: AppColors.white }} />
       </IconButton>
     ) : (
-      <ButtonBase
-        aria-label={localizer('Abrir menu')}
-        data-testid="base-layout-avatar"
-        onClick={drawer.openDrawer}
-        sx={{ margin: '8px', borderRadius: '50%' }}
-      >
-        <UserAvatar url={user.profilePictureUrl} radius={30} />
-      </ButtonBase>
+      <DrawerAvatarButton
+        url={user.profilePictureUrl}
+        onOpen={drawer.openDrawer}
+        testId="base-layout-avatar"
+      />
     );
 
   return (
@@ -90,47 +75,16 @@ export function BaseLayout({
       <Box data-testid="base-layout-content" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
         {child}
       </Box>
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: `${BAR_HEIGHT}px`,
-          pointerEvents: 'none',
-          backgroundImage: 'linear-gradient(to bottom, #000000, rgba(0, 0, 0, 0))',
-        }}
+      <DrawerAppBar
+        testId="base-layout-bar"
+        height={BAR_HEIGHT}
+        darkBand
+        leading={leading}
+        title={<BarTitle title={title} />}
+        // The overflow menu is coral on the white bars; over this dark band it is white.
+        actionsColor={AppColors.white}
+        actions={actionMenuItemsAndActions != null && PopupMenuBuilder.build(actionMenuItemsAndActions)}
       />
-      <Box
-        component="header"
-        data-testid="base-layout-bar"
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: `${BAR_HEIGHT}px`,
-          display: 'grid',
-          gridTemplateColumns: '1fr auto 1fr',
-          alignItems: 'center',
-        }}
-      >
-        <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>{leading}</Box>
-        <Box component="h1" sx={{ ...barTitleStyle, textAlign: 'center' }}>
-          {title.toLocaleLowerCase('pt-BR')}
-        </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            justifyContent: 'flex-end',
-            // The overflow menu is coral on the white bars; over this dark band it is white.
-            '& .MuiIconButton-root': { color: AppColors.white },
-          }}
-        >
-          {actionMenuItemsAndActions != null && PopupMenuBuilder.build(actionMenuItemsAndActions)}
-        </Box>
-      </Box>
       <AppMenuDrawer open={drawer.open} onClose={drawer.closeDrawer} />
     </Box>
   );

@@ -4,7 +4,9 @@ import { AppBloc } from '../app_bloc';
 import { guidePageUrl } from '../config';
 import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
+import { FakeKeyboard } from '../platform/fakes/fake_keyboard';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
+import { KeyboardProvider, type Keyboard } from '../platform/keyboard';
 import { setUrlLauncher } from '../platform/launcher';
 import {
   FakeNavigatorHistory,
@@ -16,7 +18,8 @@ import {
 } from '../platform/navigator';
 import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { UserModel } from '../web_apis_nodegen/user_model';
-import { AppMenuComponent, AppMenuDrawer, useAppMenuDrawerState } from './app_menu_component';
+import { AppMenuComponent } from './app_menu_component';
+import { AppMenuDrawer, useAppMenuDrawerState } from './app_menu_drawer';
 
 vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 
@@ -139,6 +142,13 @@ describe('AppMenuComponent header', () => {
   ])('a picture of $picture shows the $shows', ({ picture, shows }) => {
     renderMenu({ user: ana({ profilePictureUrl: picture }) });
     expect(within(screen.getByTestId('app-menu-avatar')).getByTestId(shows)).toBeInTheDocument();
+  });
+
+  it('lays her column out from the top left of the header, not centred in it', () => {
+    renderMenu();
+    const header = getComputedStyle(screen.getByTestId('app-menu-header'));
+    expect(header.alignItems).toBe('flex-start');
+    expect(header.justifyContent).toBe('flex-start');
   });
 
   it('shows a spinner while her picture loads, then the picture; one that fails shows the error icon', () => {
@@ -264,11 +274,11 @@ describe('AppMenuDrawer', () => {
     );
   }
 
-  function renderPage() {
+  function renderPage(keyboard?: Keyboard) {
     const appBloc = new ScriptedAppBloc(ana());
     const key = new NavigatorKey('page');
     const history = new FakeNavigatorHistory();
-    render(
+    const page = (
       <BlocProvider type={AppBloc} create={() => appBloc}>
         <Navigator
           navigatorKey={key}
@@ -277,8 +287,9 @@ describe('AppMenuDrawer', () => {
           home={<Page />}
           onGenerateRoute={pageRoutes([])}
         />
-      </BlocProvider>,
+      </BlocProvider>
     );
+    render(keyboard ? <KeyboardProvider keyboard={keyboard}>{page}</KeyboardProvider> : page);
     return { history, nav: key.currentState as NavigatorState };
   }
 
@@ -309,6 +320,19 @@ describe('AppMenuDrawer', () => {
     await userEvent.click(screen.getByRole('button', { name: 'abrir' }));
     await close();
     expect(drawer()).toHaveAttribute('data-open', 'false');
+  });
+
+  it('listens for keys only while it is open', async () => {
+    const keyboard = new FakeKeyboard();
+    renderPage(keyboard);
+    expect(keyboard.subscribers).toBe(0);
+    await userEvent.click(screen.getByRole('button', { name: 'abrir' }));
+    expect(keyboard.subscribers).toBe(1);
+    act(() => keyboard.press('Enter'));
+    expect(drawer()).toHaveAttribute('data-open', 'true');
+    act(() => keyboard.press('Escape'));
+    expect(drawer()).toHaveAttribute('data-open', 'false');
+    expect(keyboard.subscribers).toBe(0);
   });
 
   it('the back button closes the open drawer and leaves the page where it is', async () => {

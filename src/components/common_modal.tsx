@@ -1,11 +1,11 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
 import { useRoute } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import { CommonRaisedButton, type BusyAction } from './common_raised_button';
+import { CloseIcon } from './icons';
 
 export interface CommonModalProps {
   /** The heading; none shows a card without one. */
@@ -95,9 +95,7 @@ export function CommonModal({
           color: AppColors.white,
         }}
       >
-        <SvgIcon>
-          <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-        </SvgIcon>
+        <CloseIcon />
       </IconButton>
     </Box>
   );

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import SvgIcon from '@mui/material/SvgIcon';
 import { keyframes } from '@mui/material/styles';
 import { useRoute, type Route } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
 import { textDividerTitleSx } from './text_divider';
+import { ExpandMoreIcon } from './icons';
 
 export const EXPANSION_MS = 200;
 
@@ -38,14 +38,6 @@ export interface CustomExpansionTileProps {
   initiallyExpanded?: boolean;
   /** The tile's identity in its page: its open flag is kept under it while the page lives. */
   storageId?: string | null;
-}
-
-function ExpandMoreIcon() {
-  return (
-    <SvgIcon sx={{ fontSize: 24, color: 'inherit' }}>
-      <path d="M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z" />
-    </SvgIcon>
-  );
 }
 
 /**
@@ -133,7 +125,7 @@ export function CustomExpansionTile({
             transition: `transform ${EXPANSION_MS}ms ${expanded ? 'ease-in' : 'ease-out'}`,
           }}
         >
-          <ExpandMoreIcon />
+          <ExpandMoreIcon sx={{ fontSize: 24, color: 'inherit' }} />
         </Box>
       </Box>
       {built && (

@@ -1,12 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import SvgIcon from '@mui/material/SvgIcon';
 import { locationService } from '../platform/location';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
 import { PAGE_SIDE_MARGIN } from '../theme/spacing';
 import { localizer } from '../utils/localizer';
 import { CommonOutlineButton } from './common_outline_button';
+import { LocationOffIcon } from './icons';
 
 export interface ErrorRetryProps {
   /** The explanation, shown lower-cased. */
@@ -116,14 +116,6 @@ export function ErrorRetry({ message, icon, onRetry }: ErrorRetryProps): ReactEl
   );
 }
 
-function LocationOffIcon(): ReactElement {
-  return (
-    <SvgIcon data-testid="location-off-icon">
-      <path d="M12 6.5c1.38 0 2.5 1.12 2.5 2.5 0 .74-.33 1.39-.83 1.85l3.63 3.63c.98-1.86 1.7-3.8 1.7-5.48 0-3.87-3.13-7-7-7-1.98 0-3.76.83-5.04 2.15l3.19 3.19c.46-.52 1.11-.84 1.85-.84zm4.37 9.6l-4.63-4.63-.11-.11L3.27 3 2 4.27l3.18 3.18C5.07 7.95 5 8.47 5 9c0 5.25 7 13 7 13s1.67-1.85 3.38-4.35L18.73 21 20 19.73l-3.63-3.63z" />
-    </SvgIcon>
-  );
-}
-
 export interface LocationErrorRetryProps {
   message: string;
   /** Runs the screen's own search again; that search asks for the permission itself. */
@@ -153,5 +145,11 @@ export function LocationErrorRetry({ message, retryWithLocation }: LocationError
       console.log('opened settings: ' + String(opened));
     }
   };
-  return <ErrorRetry message={message} icon={<LocationOffIcon />} onRetry={retry} />;
+  return (
+    <ErrorRetry
+      message={message}
+      icon={<LocationOffIcon data-testid="location-off-icon" />}
+      onRetry={retry}
+    />
+  );
 }

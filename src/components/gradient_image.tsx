@@ -4,11 +4,11 @@
  */
 import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import SvgIcon from '@mui/material/SvgIcon';
 import { fallbackPersonPictureUrl } from '../config';
 import { AppColors, AppFonts } from '../theme/colors';
 import { GradientPainter } from '../theme/gradients';
 import { SkeletonContainer } from './skeleton_container';
+import { ErrorIcon, VerifiedIcon } from './icons';
 
 /**
  * The address a picture may be loaded from, or null. Picture addresses come from other users' records,
@@ -38,14 +38,6 @@ export interface GradientImageProps {
 }
 
 type Loading = 'loading' | 'loaded' | 'failed';
-
-function ErrorIcon() {
-  return (
-    <SvgIcon data-testid="gradient-image-error" sx={{ fontSize: 24, color: 'rgba(255, 255, 255, 0.87)' }}>
-      <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
-    </SvgIcon>
-  );
-}
 
 function Shade({
   height,
@@ -105,7 +97,10 @@ function Picture({
             justifyContent: 'center',
           }}
         >
-          <ErrorIcon />
+          <ErrorIcon
+            data-testid="gradient-image-error"
+            sx={{ fontSize: 24, color: 'rgba(255, 255, 255, 0.87)' }}
+          />
         </Box>
       );
     }
@@ -198,14 +193,6 @@ export function joinInfos(infos: readonly (string | null | undefined)[]): string
   return infos.filter((info): info is string => info != null && info !== '').join(' • ');
 }
 
-function VerifiedBadge() {
-  return (
-    <SvgIcon data-testid="verified-badge" sx={{ fontSize: 16, color: AppColors.white, marginLeft: '2px' }}>
-      <path d="M23 12l-2.44-2.79.34-3.69-3.61-.82-1.89-3.2L12 2.96 8.6 1.5 6.71 4.69 3.1 5.5l.34 3.7L1 12l2.44 2.79-.34 3.7 3.61.82L8.6 22.5l3.4-1.47 3.4 1.46 1.89-3.19 3.61-.82-.34-3.69L23 12zm-12.91 4.72l-3.8-3.81 1.48-1.48 2.32 2.33 5.85-5.87 1.48 1.48-7.33 7.35z" />
-    </SvgIcon>
-  );
-}
-
 /** The big title and the info line over a `GradientImage`, at the bottom of the space it is given. */
 export function GradientImageTexts({
   title,
@@ -250,7 +237,12 @@ export function GradientImageTexts({
           >
             {joinInfos(infos)}
           </Box>
-          {verified && <VerifiedBadge />}
+          {verified && (
+            <VerifiedIcon
+              data-testid="verified-badge"
+              sx={{ fontSize: 16, color: AppColors.white, marginLeft: '2px' }}
+            />
+          )}
         </Box>
       </Box>
     </Box>

@@ -1,7 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import SvgIcon from '@mui/material/SvgIcon';
 import { showDialog, useNavigator } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
 import { addSpacing } from '../theme/main_style';
@@ -10,13 +9,11 @@ import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
 import { networkPictureSource } from './gradient_image';
 import { SkeletonContainer } from './skeleton_container';
 import { ViewPictureModal } from './view_picture_modal';
+import { ErrorIcon } from './icons';
 
 const THUMB_WIDTH = 72;
 const THUMB_HEIGHT = 128;
 const THUMB_RADIUS = 5;
-
-const ERROR_PATH =
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z';
 
 function Thumbnail({ url }: { url: string | null }): ReactElement {
   const source = networkPictureSource(url);
@@ -27,9 +24,7 @@ function Thumbnail({ url }: { url: string | null }): ReactElement {
   if (status === 'failed') {
     return (
       <Box sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <SvgIcon data-testid="user-picture-error" sx={{ color: AppColors.white }}>
-          <path d={ERROR_PATH} />
-        </SvgIcon>
+        <ErrorIcon data-testid="user-picture-error" sx={{ color: AppColors.white }} />
       </Box>
     );
   }

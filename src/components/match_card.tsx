@@ -6,7 +6,6 @@
 import { useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import SvgIcon from '@mui/material/SvgIcon';
 import { AppBloc } from '../app_bloc';
 import { MatchPageBloc, MatchPageRefreshEvent } from '../pages/match_page_bloc';
 import { UsersMatchedPage } from '../pages/users_matched_page';
@@ -21,6 +20,7 @@ import { candidateInfos } from './candidate_infos';
 import { GradientImage, GradientImageTexts } from './gradient_image';
 import { SwipeCard, type SwipeCardHandle, type SwipeDirection } from './swipe_card';
 import { UserDetails } from './user_details';
+import { CheckIcon, CloseIcon, type IconProps } from './icons';
 
 /** The fly-out after a button tap. */
 export const FLY_OUT_MS = 700;
@@ -36,20 +36,16 @@ const BUTTON_SIZE = 100;
 const BUTTON_OVERHANG = 65;
 const BUTTON_ICON_SIZE = 26;
 
-const CLOSE_PATH =
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
-const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
-
 type FlyDirection = keyof typeof FLY_OUT;
 
 function MatchButton({
   label,
-  path,
+  Icon,
   isLeft,
   onTap,
 }: {
   label: string;
-  path: string;
+  Icon: (props: IconProps) => ReactElement;
   isLeft: boolean;
   onTap: (() => void) | null;
 }): ReactElement {
@@ -74,7 +70,7 @@ function MatchButton({
         WebkitBackdropFilter: 'blur(8px)',
       }}
     >
-      <SvgIcon
+      <Icon
         sx={{
           position: 'absolute',
           top: (BUTTON_SIZE - BUTTON_ICON_SIZE) / 2,
@@ -82,9 +78,7 @@ function MatchButton({
           fontSize: BUTTON_ICON_SIZE,
           color: AppColors.white,
         }}
-      >
-        <path d={path} />
-      </SvgIcon>
+      />
     </ButtonBase>
   );
 }
@@ -124,8 +118,8 @@ function buildImageSection(
               verified={user.verified ?? false}
             />
           </Box>
-          <MatchButton label={localizer('Recusar')} path={CLOSE_PATH} isLeft onTap={onSwipeLeft} />
-          <MatchButton label={localizer('Curtir')} path={CHECK_PATH} isLeft={false} onTap={onSwipeRight} />
+          <MatchButton label={localizer('Recusar')} Icon={CloseIcon} isLeft onTap={onSwipeLeft} />
+          <MatchButton label={localizer('Curtir')} Icon={CheckIcon} isLeft={false} onTap={onSwipeRight} />
         </Box>
       }
     />

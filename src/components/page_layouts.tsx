@@ -6,7 +6,6 @@ import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
 import eyeIcon from '../assets/images/eye-icon.svg';
 import { useNavigator } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
@@ -14,6 +13,7 @@ import { GradientText } from '../theme/gradients';
 import { PAGE_SIDE_MARGIN } from '../theme/spacing';
 import { PopupMenuBuilder, type ItemsAndActions } from '../utils/popup_menu_builder';
 import { networkPictureSource } from './gradient_image';
+import { BackArrowIcon } from './icons';
 
 const BAR_HEIGHT = 56;
 const BAR_ICON_SIZE = 36;
@@ -33,14 +33,6 @@ export interface AppModalBarOptions {
 
 export interface BaseScaffoldOptions extends Omit<AppModalBarOptions, 'leadingPictureUrl'> {
   leadingAppBarPicUrl?: string | null;
-}
-
-function BackArrowIcon() {
-  return (
-    <SvgIcon sx={{ fontSize: BAR_ICON_SIZE, color: 'inherit' }}>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
-  );
 }
 
 /** Shrinks its one-line content, never grows it, so a long title still fits between arrow and actions. */
@@ -169,7 +161,7 @@ function AppModalBar({
           onClick={() => nav.pop()}
           sx={{ color: AppColors.coral, padding: '6px', marginLeft: '4px' }}
         >
-          <BackArrowIcon />
+          <BackArrowIcon sx={{ fontSize: BAR_ICON_SIZE, color: 'inherit' }} />
         </IconButton>
       </Box>
       <Box sx={{ flex: '0 1 auto', minWidth: 0, display: 'flex' }}>

@@ -9,13 +9,14 @@ import {
   useRef,
   useState,
   type MouseEvent,
-  type PointerEvent,
   type ReactElement,
   type ReactNode,
   type Ref,
 } from 'react';
 import Box from '@mui/material/Box';
 import { useAnimationController, useAnimationValue } from '../platform/animation';
+import { handlingTime, usePointerDrag, type DragSample } from '../platform/gestures';
+import { useViewport } from '../platform/viewport';
 
 /** A release beyond this share of the card's width dismisses it. */
 export const SWIPE_DISMISS_THRESHOLD = 0.4;
@@ -49,26 +50,17 @@ export interface SwipeCardProps {
   ref?: Ref<SwipeCardHandle>;
 }
 
-interface Sample {
-  readonly t: number;
-  readonly x: number;
-}
-
 interface Tracking {
-  readonly pointerId: number;
-  readonly startX: number;
-  readonly startY: number;
   /** The offset, in widths, when the finger came down (a spring-back caught mid-way). */
   readonly startOffset: number;
   readonly width: number;
   dragging: boolean;
-  samples: Sample[];
 }
 
 type Phase = 'rest' | 'leaving' | 'collapsed';
 
 /** Pixels per second over the last moments of the drag; 0 when the finger rested before lifting. */
-function releaseVelocity(samples: readonly Sample[], now: number): number {
+function releaseVelocity(samples: readonly DragSample[], now: number): number {
   const last = samples[samples.length - 1];
   if (!last || now - last.t > VELOCITY_REST_MS) return 0;
   const recent = samples.filter((sample) => last.t - sample.t <= VELOCITY_WINDOW_MS);
@@ -98,9 +90,9 @@ export function SwipeCard({ enabled, onDismissed, children, ref }: SwipeCardProp
   const offset = useAnimationValue(move);
   const [phase, setPhase] = useState<Phase>('rest');
   const root = useRef<HTMLDivElement>(null);
-  const tracking = useRef<Tracking | null>(null);
   const swallowClick = useRef(false);
   const phaseRef = useRef<Phase>('rest');
+  const viewport = useViewport();
 
   const enter = (next: Phase) => {
     phaseRef.current = next;
@@ -111,7 +103,7 @@ export function SwipeCard({ enabled, onDismissed, children, ref }: SwipeCardProp
     reset() {
       move.stop();
       collapse.stop();
-      tracking.current = null;
+      drag.stop();
       move.value = 0;
       collapse.value = 0;
       enter('rest');
@@ -133,72 +125,58 @@ export function SwipeCard({ enabled, onDismissed, children, ref }: SwipeCardProp
     onDismissed(direction);
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!enabled || phaseRef.current !== 'rest' || tracking.current) return;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    move.stop();
-    const width = root.current?.getBoundingClientRect().width || window.innerWidth || 1;
-    tracking.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      startOffset: move.value,
-      width,
-      dragging: move.value !== 0,
-      samples: [{ t: performance.now(), x: event.clientX }],
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const drag = tracking.current;
-    if (!drag || drag.pointerId !== event.pointerId) return;
-    if (!enabled) {
-      tracking.current = null;
-      springBack();
-      return;
-    }
-    const dx = event.clientX - drag.startX;
-    const dy = event.clientY - drag.startY;
-    if (!drag.dragging) {
-      if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) {
-        // A vertical pan: the details scroll, and this touch never moves the card.
-        tracking.current = null;
+  const drag = usePointerDrag<Tracking, HTMLDivElement>({
+    exclusive: true,
+    clock: handlingTime,
+    begin: (event) => {
+      if (!enabled || phaseRef.current !== 'rest') return null;
+      if (event.pointerType === 'mouse' && event.button !== 0) return null;
+      move.stop();
+      const width = root.current?.getBoundingClientRect().width || viewport.width() || 1;
+      return { startOffset: move.value, width, dragging: move.value !== 0 };
+    },
+    move: (current, event) => {
+      if (!enabled) {
+        drag.stop();
+        springBack();
         return;
       }
-      if (Math.abs(dx) <= DRAG_SLOP) return;
-      drag.dragging = true;
-      try {
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-      } catch {
-        // The pointer may be gone already; the moves still reach the card while over it.
+      const dx = current.dx(event);
+      const dy = current.dy(event);
+      const tracking = current.data;
+      if (!tracking.dragging) {
+        if (Math.abs(dy) > DRAG_SLOP && Math.abs(dy) >= Math.abs(dx)) {
+          // A vertical pan: the details scroll, and this touch never moves the card.
+          drag.stop();
+          return;
+        }
+        if (Math.abs(dx) <= DRAG_SLOP) return;
+        tracking.dragging = true;
+        try {
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+        } catch {
+          // The pointer may be gone already; the moves still reach the card while over it.
+        }
       }
-    }
-    drag.samples.push({ t: performance.now(), x: event.clientX });
-    move.value = drag.startOffset + dx / drag.width;
-  };
-
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    const drag = tracking.current;
-    if (!drag || drag.pointerId !== event.pointerId) return;
-    tracking.current = null;
-    if (!drag.dragging) return;
-    // The button under a dragged finger must not take the release as a tap.
-    swallowClick.current = true;
-    setTimeout(() => (swallowClick.current = false), 0);
-    drag.samples.push({ t: performance.now(), x: event.clientX });
-    const outcome = enabled
-      ? swipeOutcome(move.value, releaseVelocity(drag.samples, performance.now()))
-      : null;
-    if (outcome) void dismiss(outcome);
-    else springBack();
-  };
-
-  const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
-    const drag = tracking.current;
-    if (!drag || drag.pointerId !== event.pointerId) return;
-    tracking.current = null;
-    if (drag.dragging) springBack();
-  };
+      current.record(event);
+      move.value = tracking.startOffset + dx / tracking.width;
+    },
+    end: (current, event) => {
+      if (!current.data.dragging) return;
+      // The button under a dragged finger must not take the release as a tap.
+      swallowClick.current = true;
+      setTimeout(() => (swallowClick.current = false), 0);
+      current.record(event);
+      const outcome = enabled
+        ? swipeOutcome(move.value, releaseVelocity(current.samples, current.time(event)))
+        : null;
+      if (outcome) void dismiss(outcome);
+      else springBack();
+    },
+    cancel: (current) => {
+      if (current.data.dragging) springBack();
+    },
+  });
 
   const onClickCapture = (event: MouseEvent<HTMLDivElement>) => {
     if (!swallowClick.current) return;
@@ -211,10 +189,7 @@ export function SwipeCard({ enabled, onDismissed, children, ref }: SwipeCardProp
     <Box
       ref={root}
       data-testid="swipe-card"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerCancel}
+      {...drag.handlers}
       onClickCapture={onClickCapture}
       sx={{ position: 'absolute', inset: 0, touchAction: 'pan-y', overflow: 'hidden' }}
       style={{

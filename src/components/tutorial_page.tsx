@@ -3,7 +3,7 @@
  * through the blurred and darkened screen. Closing it stores `TUTORIAL_ALREADY_SHOWN_KEY`, which the main
  * screen reads to leave the tour out from then on.
  */
-import { useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import chevronDown from '../assets/images/chevron-down.svg';
@@ -14,6 +14,7 @@ import pusheteIcon from '../assets/images/pushete-icon.svg';
 import tutArrow1 from '../assets/images/tut-arrow1.svg';
 import tutArrow2 from '../assets/images/tut-arrow2.svg';
 import tutAvatar from '../assets/images/tut-avatar.svg';
+import { usePointerDrag } from '../platform/gestures';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import { sharedPrefs } from '../utils/shared_prefs';
@@ -343,13 +344,6 @@ function homeSkeleton(model: TutorialModel, index: number, current: boolean): Re
   );
 }
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startTime: number;
-  width: number;
-}
-
 function ArrowButton({
   label,
   picture,
@@ -395,10 +389,7 @@ export function TutorialPage(): ReactElement | null {
   const [index, setIndex] = useState(0);
   const [closed, setClosed] = useState(false);
   const [dragDx, setDragDx] = useState<number | null>(null);
-  const drag = useRef<Drag | null>(null);
   const last = pages.length - 1;
-
-  if (closed) return null;
 
   const goTo = (next: number) => setIndex(Math.max(0, Math.min(last, next)));
   const nextPage = () => goTo(index + 1);
@@ -415,35 +406,24 @@ export function TutorialPage(): ReactElement | null {
     setClosed(true);
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startTime: event.timeStamp,
-      width: event.currentTarget.clientWidth,
-    };
-    setDragDx(0);
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const current = drag.current;
-    if (current === null || current.pointerId !== event.pointerId) return;
-    setDragDx(event.clientX - current.startX);
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    const ended = drag.current;
-    drag.current = null;
-    setDragDx(null);
-    if (ended === null || ended.pointerId !== event.pointerId) return;
-    const dx = event.clientX - ended.startX;
-    const elapsed = event.timeStamp - ended.startTime;
-    const speed = elapsed > 0 ? (Math.abs(dx) * 1000) / elapsed : 0;
-    if (Math.abs(dx) < TOUCH_SLOP || (Math.abs(dx) < ended.width / 2 && speed < FLING_SPEED)) return;
-    goTo(dx < 0 ? index + 1 : index - 1);
-  };
-  const onPointerCancel = () => {
-    drag.current = null;
-    setDragDx(null);
-  };
+  const drag = usePointerDrag<{ width: number }, HTMLElement>({
+    begin: (event) => {
+      setDragDx(0);
+      return { width: event.currentTarget.clientWidth };
+    },
+    move: (current, event) => setDragDx(current.dx(event)),
+    end: (ended, event) => {
+      setDragDx(null);
+      const dx = ended.dx(event);
+      const elapsed = ended.time(event) - ended.start.t;
+      const speed = elapsed > 0 ? (Math.abs(dx) * 1000) / elapsed : 0;
+      if (Math.abs(dx) < TOUCH_SLOP || (Math.abs(dx) < ended.data.width / 2 && speed < FLING_SPEED)) return;
+      goTo(dx < 0 ? index + 1 : index - 1);
+    },
+    cancel: () => setDragDx(null),
+  });
+
+  if (closed) return null;
 
   // The first and last pages resist a drag past the end: there is nothing beyond them.
   const offset =
@@ -469,10 +449,7 @@ export function TutorialPage(): ReactElement | null {
       <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         <Box
           data-testid="tutorial-pages"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerCancel}
+          {...drag.handlers}
           sx={{ position: 'absolute', inset: 0, touchAction: 'pan-y', userSelect: 'none' }}
         >
           <Box

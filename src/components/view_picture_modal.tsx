@@ -1,13 +1,14 @@
-import { useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { useState, type PointerEvent, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
 import { keyframes } from '@mui/material/styles';
 import { v1 as uuidV1 } from 'uuid';
+import { usePointerDrag, type PointerDrag } from '../platform/gestures';
 import { AppColors } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import { networkPictureSource } from './gradient_image';
+import { ChevronLeftIcon, ChevronRightIcon, ErrorIcon } from './icons';
 
 /** A drag counts as a swipe from this far horizontally, in CSS pixels... */
 export const SWIPE_MIN_DX = 100;
@@ -21,11 +22,6 @@ const SPEED_WINDOW_MS = 100;
 const SWITCH_MS = 100;
 const scaleIn = keyframes`from { transform: scale(0); } to { transform: scale(1); }`;
 
-const CHEVRON_LEFT = 'M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z';
-const CHEVRON_RIGHT = 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z';
-const ERROR_PATH =
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z';
-
 export interface ViewPictureModalProps {
   /** The photo addresses, in the order they are browsed. */
   urls: readonly string[];
@@ -33,26 +29,14 @@ export interface ViewPictureModalProps {
   current: string;
 }
 
-interface Sample {
-  x: number;
-  t: number;
-}
-
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  samples: Sample[];
-}
-
 function ArrowButton({
   label,
-  path,
+  icon,
   enabled,
   onTap,
 }: {
   label: string;
-  path: string;
+  icon: ReactElement;
   enabled: boolean;
   onTap: () => void;
 }): ReactElement {
@@ -64,9 +48,7 @@ function ArrowButton({
         onClick={onTap}
         sx={{ color: AppColors.white, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.24)' } }}
       >
-        <SvgIcon>
-          <path d={path} />
-        </SvgIcon>
+        {icon}
       </IconButton>
     </Box>
   );
@@ -91,9 +73,7 @@ function Photo({ address }: { address: string | undefined }): ReactElement {
       }}
     >
       {status === 'failed' ? (
-        <SvgIcon data-testid="view-picture-error" sx={{ color: AppColors.white }}>
-          <path d={ERROR_PATH} />
-        </SvgIcon>
+        <ErrorIcon data-testid="view-picture-error" sx={{ color: AppColors.white }} />
       ) : (
         <>
           <Box
@@ -125,7 +105,6 @@ export function ViewPictureModal({ urls, current }: ViewPictureModalProps): Reac
   const [photos] = useState(() => [...urls]);
   const [index, setIndex] = useState(() => Math.max(0, photos.indexOf(current)));
   const [photoKey, setPhotoKey] = useState(() => 'phot_view_' + uuidV1());
-  const drag = useRef<Drag | null>(null);
 
   const show = (next: number) => {
     setIndex(next);
@@ -140,50 +119,38 @@ export function ViewPictureModal({ urls, current }: ViewPictureModalProps): Reac
     show(index + 1);
   };
 
-  const onPointerDown = (event: PointerEvent) => {
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      samples: [{ x: event.clientX, t: event.timeStamp }],
-    };
+  // Keeps the samples of the last moments, and at least two.
+  const track = (current: PointerDrag<true>, event: PointerEvent) => {
+    current.record(event);
+    const samples = current.samples;
+    while (samples.length > 2 && event.timeStamp - samples[0].t > SPEED_WINDOW_MS) samples.shift();
   };
-  const track = (event: PointerEvent): Drag | null => {
-    const current = drag.current;
-    if (current === null || current.pointerId !== event.pointerId) return null;
-    current.samples.push({ x: event.clientX, t: event.timeStamp });
-    while (current.samples.length > 2 && event.timeStamp - current.samples[0].t > SPEED_WINDOW_MS) {
-      current.samples.shift();
-    }
-    return current;
-  };
-  const onPointerUp = (event: PointerEvent) => {
-    const ended = track(event);
-    drag.current = null;
-    if (ended === null) return;
-    const dx = event.clientX - ended.startX;
-    const dy = event.clientY - ended.startY;
-    const first = ended.samples[0];
-    const elapsed = event.timeStamp - first.t;
-    // A release with no time since the last sample gives no speed to measure: it is no fling.
-    const speed = elapsed > 0 ? (Math.abs(event.clientX - first.x) * 1000) / elapsed : 0;
-    if (Math.abs(dx) < SWIPE_MIN_DX || Math.abs(dy) > SWIPE_MAX_DY || speed < SWIPE_MIN_SPEED) return;
-    if (dx < 0) goRight();
-    else goLeft();
-  };
+  const drag = usePointerDrag<true>({
+    begin: () => true,
+    move: track,
+    end: (ended, event) => {
+      track(ended, event);
+      const dx = ended.dx(event);
+      const dy = ended.dy(event);
+      const first = ended.samples[0];
+      const elapsed = event.timeStamp - first.t;
+      // A release with no time since the last sample gives no speed to measure: it is no fling.
+      const speed = elapsed > 0 ? (Math.abs(event.clientX - first.x) * 1000) / elapsed : 0;
+      if (Math.abs(dx) < SWIPE_MIN_DX || Math.abs(dy) > SWIPE_MAX_DY || speed < SWIPE_MIN_SPEED) return;
+      if (dx < 0) goRight();
+      else goLeft();
+    },
+  });
 
   return (
     <Box
       data-testid="view-picture-modal"
-      onPointerDown={onPointerDown}
-      onPointerMove={(event) => void track(event)}
-      onPointerUp={onPointerUp}
-      onPointerCancel={() => (drag.current = null)}
+      {...drag.handlers}
       sx={{ display: 'flex', alignItems: 'center', width: '100%', touchAction: 'pan-y', userSelect: 'none' }}
     >
       <ArrowButton
         label={localizer('Foto anterior')}
-        path={CHEVRON_LEFT}
+        icon={<ChevronLeftIcon />}
         enabled={index >= 1}
         onTap={goLeft}
       />
@@ -192,7 +159,7 @@ export function ViewPictureModal({ urls, current }: ViewPictureModalProps): Reac
       </Box>
       <ArrowButton
         label={localizer('Próxima foto')}
-        path={CHEVRON_RIGHT}
+        icon={<ChevronRightIcon />}
         enabled={index < photos.length - 1}
         onTap={goRight}
       />

@@ -3,10 +3,11 @@ import { v1 as uuidv1 } from 'uuid';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import SvgIcon from '@mui/material/SvgIcon';
+import { CameraIcon, GalleryIcon, PortraitIcon } from '../components/icons';
 import { StorageBloc } from '../pages_blocs/storage_bloc';
 import { imageCompressor } from '../platform/compress';
 import { imageCropper } from '../platform/crop';
+import { useKeyboard, type Keyboard } from '../platform/keyboard';
 import { showModalBottomSheet } from '../platform/navigator';
 import { imagePicker, isPhotoPermissionRefused, type ImageSource } from '../platform/picker';
 import { AppColors, AppFonts } from '../theme/colors';
@@ -55,37 +56,6 @@ const subtitleText = {
   lineHeight: 1.5,
 } as const;
 
-/** The big portrait above the panel of the first access. */
-function PortraitIcon(): ReactElement {
-  return (
-    <SvgIcon data-testid="photo-sheet-portrait" sx={{ fontSize: 100, color: AppColors.white }}>
-      <path d="M3 5v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2H5c-1.11 0-2 .9-2 2zm12 4c0 1.66-1.34 3-3 3s-3-1.34-3-3 1.34-3 3-3 3 1.34 3 3zm-9 8c0-2 4-3.1 6-3.1s6 1.1 6 3.1v1H6v-1z" />
-    </SvgIcon>
-  );
-}
-
-function CameraIcon(): ReactElement {
-  return (
-    <SvgIcon>
-      <path d="M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z" />
-    </SvgIcon>
-  );
-}
-
-function GalleryIcon(): ReactElement {
-  return (
-    <SvgIcon>
-      <path d="M22 16V4c0-1.1-.9-2-2-2H8c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2zm-11-4 2.03 2.71L16 11l4 5H8l3-4zM2 6v14c0 1.1.9 2 2 2h14v-2H4V6H2z" />
-    </SvgIcon>
-  );
-}
-
-// Takes the focus away, so that a field's on-screen keyboard does not stay over the picker and the crop.
-function closeKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
-}
-
 /** A file that is no picture brings the sheet back with a line that says so; the screen keeps its state. */
 function startCropAndCompress(
   file: File,
@@ -112,8 +82,10 @@ async function openPicker(
   context: ScreenContext,
   onCompleted: PhotoCompleted,
   sheet: SheetOptions,
+  keyboard: Keyboard,
 ): Promise<void> {
-  closeKeyboard();
+  // A field's on-screen keyboard must not stay over the picker and the crop.
+  keyboard.dismiss();
   const file = await imagePicker().pickImage(source);
   if (file !== null) startCropAndCompress(file, context, onCompleted, sheet);
 }
@@ -148,6 +120,7 @@ async function choose(
   onCompleted: PhotoCompleted,
   sheet: SheetOptions,
   closeSheet: () => void,
+  keyboard: Keyboard,
 ): Promise<void> {
   const status = await imagePicker().permissionStatus(source);
   if (isPhotoPermissionRefused(status)) {
@@ -155,7 +128,7 @@ async function choose(
     return;
   }
   try {
-    await openPicker(source, context, onCompleted, sheet);
+    await openPicker(source, context, onCompleted, sheet, keyboard);
   } finally {
     closeSheet();
   }
@@ -186,14 +159,20 @@ function buildButton(icon: ReactNode, text: string, testId: string, onPressed: (
   );
 }
 
-function buildButtonsSection(
-  context: ScreenContext,
-  onCompleted: PhotoCompleted,
-  sheet: SheetOptions,
-  closeSheet: () => void,
-): ReactElement {
+function ButtonsSection({
+  context,
+  onCompleted,
+  sheet,
+  closeSheet,
+}: {
+  context: ScreenContext;
+  onCompleted: PhotoCompleted;
+  sheet: SheetOptions;
+  closeSheet: () => void;
+}): ReactElement {
+  const keyboard = useKeyboard();
   const press = (source: ImageSource) => () => {
-    choose(source, context, onCompleted, sheet, closeSheet).catch((error: unknown) =>
+    choose(source, context, onCompleted, sheet, closeSheet, keyboard).catch((error: unknown) =>
       console.error(`photo: the ${source} could not be opened`, error),
     );
   };
@@ -266,7 +245,7 @@ function buildFirstAccessSection(): ReactElement {
         marginBottom: '24px',
       }}
     >
-      <PortraitIcon />
+      <PortraitIcon data-testid="photo-sheet-portrait" sx={{ fontSize: 100, color: AppColors.white }} />
       <Box component="p" sx={{ ...subtitleText, margin: 0, textAlign: 'center' }}>
         {localizer('selecione sua foto de perfil e recorte seu avatar')}
       </Box>
@@ -301,7 +280,7 @@ async function showSheet(
     >
       {isFirstAccess && <GradientPainter warmTop />}
       {isFirstAccess && buildFirstAccessSection()}
-      {buildButtonsSection(context, onCompleted, options, () => close())}
+      <ButtonsSection context={context} onCompleted={onCompleted} sheet={options} closeSheet={() => close()} />
     </Box>
   ));
   await sheet.result;

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import SvgIcon from '@mui/material/SvgIcon';
 import facebookLogo from '../assets/images/facebook-logo.svg';
 import zolvaLogo from '../assets/images/zolva-logo.svg';
 import { BaseLoginLayout } from '../base_login_layout';
@@ -15,17 +14,10 @@ import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
 import { localizer } from '../utils/localizer';
 import { useScreenContext, type ScreenContext } from '../utils/response_handler';
+import { AppleIcon } from '../components/icons';
 
 /** What the Apple sign-in asks for, in this order. */
 const APPLE_SCOPES: readonly AppleIdScope[] = ['email', 'fullName'];
-
-function AppleLogo(): ReactElement {
-  return (
-    <SvgIcon sx={{ color: AppColors.white, fontSize: 20 }}>
-      <path d="M16.4 12.6c0-2.3 1.9-3.4 2-3.5-1.1-1.6-2.8-1.8-3.4-1.8-1.4-.2-2.8.9-3.5.9-.7 0-1.9-.8-3.1-.8-1.6 0-3 .9-3.8 2.3-1.6 2.8-.4 7 1.2 9.3.8 1.1 1.7 2.4 2.9 2.3 1.2 0 1.6-.7 3-.7s1.8.7 3 .7c1.3 0 2.1-1.1 2.8-2.3.9-1.3 1.3-2.6 1.3-2.6s-2.4-1-2.4-3.8zM14.2 5.8c.6-.8 1.1-1.9 1-3-1 0-2.1.6-2.8 1.4-.6.7-1.1 1.8-1 2.9 1.1.1 2.1-.5 2.8-1.3z" />
-    </SvgIcon>
-  );
-}
 
 function buildLogoSection(): ReactElement {
   return (
@@ -90,7 +82,7 @@ function buildSignInWithAppleButton(context: ScreenContext): ReactElement {
               whiteSpace: 'pre',
             }}
           >
-            <AppleLogo />
+            <AppleIcon sx={{ color: AppColors.white, fontSize: 20 }} />
             {localizer(' Iniciar sessão com a Apple')}
           </Box>
         }

@@ -12,17 +12,14 @@ import heartOutlineIcon from '../assets/images/heart-outline-icon.svg';
 import pusheteIcon from '../assets/images/pushete-icon.svg';
 import suaZolvaIcon from '../assets/images/sua-zolva-icon.svg';
 import { AppBloc } from '../app_bloc';
-import {
-  AppMenuDrawer,
-  UserAvatar,
-  useAppMenuDrawerState,
-  useEdgeSwipe,
-} from '../components/app_menu_component';
+import { AppMenuDrawer, useAppMenuDrawerState } from '../components/app_menu_drawer';
+import { BarTitle, DrawerAppBar, DrawerAvatarButton } from '../components/drawer_app_bar';
+import { useEdgeSwipe } from '../components/edge_swipe';
 import { TUTORIAL_ALREADY_SHOWN_KEY, TutorialPage } from '../components/tutorial_page';
 import { switchInvisibleMode, type InvisibleModeService } from '../helpers/invisible_mode';
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { usePopInterceptor } from '../platform/navigator';
-import { AppColors, barTitleStyle } from '../theme/colors';
+import { AppColors } from '../theme/colors';
 import { appConnector } from '../utils/app_connector';
 import { localizer } from '../utils/localizer';
 import { useScreenContext, type ScreenContext } from '../utils/response_handler';
@@ -138,71 +135,28 @@ function MainAppBar({
     index === HOME_TAB ? (
       <Box component="img" src={suaZolvaIcon} alt={tab.title} sx={{ display: 'block', height: 30 }} />
     ) : (
-      <Box component="h1" sx={barTitleStyle}>
-        {tab.title.toLocaleLowerCase('pt-BR')}
-      </Box>
+      <BarTitle title={tab.title} />
     );
   return (
-    <>
-      {onDeck && (
-        <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            right: 0,
-            height: DECK_BAR_HEIGHT,
-            pointerEvents: 'none',
-            backgroundImage: 'linear-gradient(to bottom, #000000, rgba(0, 0, 0, 0))',
-          }}
+    <DrawerAppBar
+      testId="main-page-bar"
+      height={height}
+      darkBand={onDeck}
+      background={onDeck ? 'transparent' : 'rgba(255, 255, 255, 0.8)'}
+      safeTop
+      leading={
+        <DrawerAvatarButton
+          url={user?.profilePictureUrl ?? null}
+          onOpen={onOpenDrawer}
+          testId="main-page-avatar"
+          onLight={tab.lightChrome}
         />
-      )}
-      <Box
-        component="header"
-        data-testid="main-page-bar"
-        data-height={height}
-        sx={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          paddingTop: SAFE_TOP,
-          backgroundColor: onDeck ? 'transparent' : 'rgba(255, 255, 255, 0.8)',
-        }}
-      >
-        <Box sx={{ height, display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
-          <Box sx={{ display: 'flex', justifyContent: 'flex-start' }}>
-            <ButtonBase
-              aria-label={localizer('Abrir menu')}
-              data-testid="main-page-avatar"
-              onClick={onOpenDrawer}
-              sx={{
-                margin: '0 8px',
-                borderRadius: '50%',
-                // Her picture's spinner and error icon are white, which a white bar would hide.
-                ...(tab.lightChrome && {
-                  '& .MuiCircularProgress-root, & .MuiSvgIcon-root': { color: AppColors.grey },
-                }),
-              }}
-            >
-              <UserAvatar url={user?.profilePictureUrl ?? null} radius={30} />
-            </ButtonBase>
-          </Box>
-          {title}
-          <Box
-            data-testid="main-page-actions"
-            sx={{
-              display: 'flex',
-              justifyContent: 'flex-end',
-              '& .MuiIconButton-root': { color: iconColor },
-            }}
-          >
-            {tab.actionsBuilder?.(context)}
-          </Box>
-        </Box>
-      </Box>
-    </>
+      }
+      title={title}
+      actionsTestId="main-page-actions"
+      actionsColor={iconColor}
+      actions={tab.actionsBuilder?.(context)}
+    />
   );
 }
 

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import SvgIcon from '@mui/material/SvgIcon';
 import { AppBloc } from '../app_bloc';
 import { CommonOutlineButton } from '../components/common_outline_button';
 import { ErrorRetry, LocationErrorRetry } from '../components/error_retry';
@@ -31,6 +30,7 @@ import {
   MatchPageState,
   type MatchDeckCard,
 } from './match_page_bloc';
+import { ErrorIcon } from '../components/icons';
 
 /** What the match tab's menu needs of the user API. */
 export type { InvisibleModeService } from '../helpers/invisible_mode';
@@ -57,14 +57,6 @@ function alignedAt(y: number) {
     top: `${at}%`,
     transform: `translateY(-${at}%)`,
   } as const;
-}
-
-function ErrorIcon() {
-  return (
-    <SvgIcon data-testid="own-picture-error" sx={{ fontSize: 48, color: AppColors.white }}>
-      <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
-    </SvgIcon>
-  );
 }
 
 /** The white eye and "Procurando seus próximos matchs... ", under the cards and while the deck loads. */
@@ -147,7 +139,9 @@ function OwnPicture({ url }: { url: string | null }): ReactElement {
           sx={{ color: AppColors.white }}
         />
       )}
-      {shown === 'failed' && <ErrorIcon />}
+      {shown === 'failed' && (
+        <ErrorIcon data-testid="own-picture-error" sx={{ fontSize: 48, color: AppColors.white }} />
+      )}
     </Box>
   );
 }

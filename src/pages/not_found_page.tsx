@@ -1,17 +1,9 @@
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
 import { useNavigator } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
-
-function BackArrowIcon() {
-  return (
-    <SvgIcon>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
-  );
-}
+import { BackArrowIcon } from '../components/icons';
 
 /** The page of a route name that no route table knows (`AppRoutes._errorRoute`); its texts are shown as they stand. */
 export function NotFoundPage(): ReactElement {

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
 import { AppBloc } from '../app_bloc';
 import { CommonOutlineButton } from '../components/common_outline_button';
 import { DefaultAvatar } from '../components/default_avatar';
@@ -22,6 +21,7 @@ import {
   ShakingNowPageLoadedState,
   ShakingNowPageLocationNotAvailableState,
 } from './shaking_now_page_bloc';
+import { BackArrowIcon, CheckIcon } from '../components/icons';
 
 /** The badge of a selected person. */
 const SELECTED_GREEN = '#00B74F';
@@ -58,14 +58,6 @@ function closeScreen(route: Route): void {
   route.navigator?.removeRoute(route);
 }
 
-function BackArrowIcon() {
-  return (
-    <SvgIcon sx={{ fontSize: 36, color: 'inherit' }}>
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-    </SvgIcon>
-  );
-}
-
 function SelectedBadge() {
   return (
     <Box
@@ -81,9 +73,7 @@ function SelectedBadge() {
         justifyContent: 'center',
       }}
     >
-      <SvgIcon sx={{ fontSize: 14, color: 'inherit' }}>
-        <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
-      </SvgIcon>
+      <CheckIcon sx={{ fontSize: 14, color: 'inherit' }} />
     </Box>
   );
 }
@@ -127,7 +117,7 @@ function buildLocationNotAvailable(route: Route): ReactElement {
           onClick={() => closeScreen(route)}
           sx={{ color: AppColors.white, padding: '6px', marginLeft: '4px' }}
         >
-          <BackArrowIcon />
+          <BackArrowIcon sx={{ fontSize: 36, color: 'inherit' }} />
         </IconButton>
       </Box>
     </Box>

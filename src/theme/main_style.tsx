@@ -29,6 +29,7 @@ import {
   type TextInputFormatter,
   type TextSelection,
 } from '../helpers/input_formatters';
+import { useKeyboard } from '../platform/keyboard';
 import type { Validator } from '../utils/form_validators';
 import { AppColors, AppFonts } from './colors';
 
@@ -205,13 +206,6 @@ function selectionOf(input: HTMLInputElement): TextSelection {
   return { baseOffset: input.selectionStart ?? end, extentOffset: input.selectionEnd ?? end };
 }
 
-function focusNextField(current: HTMLElement) {
-  const fields = Array.from(
-    document.querySelectorAll<HTMLElement>('input:not([disabled]), textarea:not([disabled])'),
-  );
-  fields[fields.indexOf(current) + 1]?.focus();
-}
-
 /** A 245-wide header and translucent field, for the forms laid over a brand gradient. */
 export function BlurredTextForm({
   value,
@@ -228,6 +222,7 @@ export function BlurredTextForm({
   textInputAction,
 }: BlurredTextFormProps): ReactElement {
   const id = useId();
+  const keyboard = useKeyboard();
   const inputRef = useRef<HTMLInputElement>(null);
   const lastSelection = useRef<TextSelection>({ baseOffset: value.length, extentOffset: value.length });
   // A formatter may move the caret (a mask takes it to the end) or refuse an edit; either way the DOM
@@ -240,7 +235,7 @@ export function BlurredTextForm({
     const selection = pendingSelection.current;
     if (input == null || selection == null) return;
     pendingSelection.current = null;
-    if (document.activeElement !== input) return;
+    if (!keyboard.hasFocus(input)) return;
     const { baseOffset, extentOffset } = selection;
     input.setSelectionRange(Math.min(baseOffset, extentOffset), Math.max(baseOffset, extentOffset));
   });
@@ -265,7 +260,7 @@ export function BlurredTextForm({
     // A field submits itself; the browser would otherwise submit the whole surrounding form.
     event.preventDefault();
     onFieldSubmitted?.(value);
-    if (textInputAction === 'next') focusNextField(event.currentTarget);
+    if (textInputAction === 'next') keyboard.focusNextField(event.currentTarget);
   };
 
   const error = autoValidate ? validator(value) : null;

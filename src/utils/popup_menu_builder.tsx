@@ -2,22 +2,14 @@ import { useState, type ReactElement } from 'react';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import SvgIcon from '@mui/material/SvgIcon';
 import { AppColors, AppFonts } from '../theme/colors';
+import { OverflowIcon } from '../components/icons';
 
 /** What a menu entry runs; an asynchronous result is waited for. */
 export type MenuAction = () => unknown;
 
 /** Menu labels to their actions; the map's order is the menu's order. */
 export type ItemsAndActions = ReadonlyMap<string, MenuAction>;
-
-function OverflowIcon() {
-  return (
-    <SvgIcon sx={{ fontSize: 36, color: 'inherit' }}>
-      <path d="M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z" />
-    </SvgIcon>
-  );
-}
 
 async function run(action: MenuAction, label: string): Promise<void> {
   try {
@@ -45,7 +37,7 @@ function PopupMenuButton({ itemsAndActions }: { itemsAndActions: ItemsAndActions
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ color: AppColors.coral, padding: '6px' }}
       >
-        <OverflowIcon />
+        <OverflowIcon sx={{ fontSize: 36, color: 'inherit' }} />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor != null} onClose={() => setAnchor(null)}>
         {[...itemsAndActions.keys()].map((label) => (

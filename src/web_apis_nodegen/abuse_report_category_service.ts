@@ -1,6 +1,6 @@
 import type { Connector } from '../utils/http_response';
 import { AbuseReportCategoryModelODataResult } from './abuse_report_category_model';
-import { readModel, RestService } from './rest_service';
+import { odataKeys, readModel, RestService } from './rest_service';
 
 /** The client of the resource "abusereportcategory": the categories of abuse reports. */
 export class AbuseReportCategoryService extends RestService {
@@ -10,14 +10,7 @@ export class AbuseReportCategoryService extends RestService {
 
   /** Throws `ResponseException` for a status other than 200. */
   async get(args: { $select?: string | null } = {}): Promise<AbuseReportCategoryModelODataResult> {
-    const url = this.address('', [
-      ['search', null],
-      ['$skip', null],
-      ['$top', null],
-      ['$orderby', null],
-      ['$select', args.$select],
-      ['$count', null],
-    ]);
+    const url = this.address('', odataKeys(args, { search: true }));
     return readModel(await this.connector.get(url), AbuseReportCategoryModelODataResult);
   }
 }

@@ -1,6 +1,6 @@
 import type { Connector } from '../utils/http_response';
 import { InterestModelODataResult } from './interest_model';
-import { readModel, RestService } from './rest_service';
+import { odataKeys, readModel, RestService } from './rest_service';
 
 /** The client of the resource "interest": every interest there is. */
 export class InterestService extends RestService {
@@ -10,14 +10,7 @@ export class InterestService extends RestService {
 
   /** Throws `ResponseException` for a status other than 200. */
   async get(args: { $select?: string | null } = {}): Promise<InterestModelODataResult> {
-    const url = this.address('', [
-      ['search', null],
-      ['$skip', null],
-      ['$top', null],
-      ['$orderby', null],
-      ['$select', args.$select],
-      ['$count', null],
-    ]);
+    const url = this.address('', odataKeys(args, { search: true }));
     return readModel(await this.connector.get(url), InterestModelODataResult);
   }
 }

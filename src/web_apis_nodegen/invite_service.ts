@@ -1,7 +1,7 @@
 import type { Connector } from '../utils/http_response';
 import { InviteModelODataResult } from './invite_model';
 import type { StringValueModel } from './string_value_model';
-import { readModel, readNothing, RestService } from './rest_service';
+import { odataKeys, readModel, readNothing, RestService } from './rest_service';
 
 /**
  * The client of the resource "invite": invite codes. Every operation throws `ResponseException` for
@@ -14,14 +14,7 @@ export class InviteService extends RestService {
 
   /** The signed-in user's own code. */
   async get(args: { $select?: string | null } = {}): Promise<InviteModelODataResult> {
-    const url = this.address('', [
-      ['search', null],
-      ['$skip', null],
-      ['$top', null],
-      ['$orderby', null],
-      ['$select', args.$select],
-      ['$count', null],
-    ]);
+    const url = this.address('', odataKeys(args, { search: true }));
     return readModel(await this.connector.get(url), InviteModelODataResult);
   }
 

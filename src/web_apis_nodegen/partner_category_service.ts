@@ -1,6 +1,6 @@
 import type { Connector } from '../utils/http_response';
 import { PartnerCategoryModelODataResult } from './partner_category_model';
-import { readModel, RestService } from './rest_service';
+import { odataKeys, readModel, RestService } from './rest_service';
 
 /** The client of the resource "partnercategory": the categories of venues. */
 export class PartnerCategoryService extends RestService {
@@ -12,14 +12,7 @@ export class PartnerCategoryService extends RestService {
   async get(
     args: { $orderby?: string | null; $select?: string | null } = {},
   ): Promise<PartnerCategoryModelODataResult> {
-    const url = this.address('', [
-      ['search', null],
-      ['$skip', null],
-      ['$top', null],
-      ['$orderby', args.$orderby],
-      ['$select', args.$select],
-      ['$count', null],
-    ]);
+    const url = this.address('', odataKeys(args, { search: true }));
     return readModel(await this.connector.get(url), PartnerCategoryModelODataResult);
   }
 }

@@ -3,7 +3,7 @@ import type { GuidValueModel } from './guid_value_model';
 import type { RelationshipFriendSaveModel } from './relationship_friend_save_model';
 import type { RelationshipIsMatchModel } from './relationship_is_match_model';
 import { RelationshipModelODataResult } from './relationship_model';
-import { readBoolean, readModel, readNothing, RestService } from './rest_service';
+import { odataKeys, readBoolean, readModel, readNothing, RestService } from './rest_service';
 
 /**
  * The client of the resource "relationship": the signed-in user's matches and looks. Every
@@ -21,11 +21,7 @@ export class RelationshipService extends RestService {
     const url = this.address('', [
       ['relativeUserId', args.relativeUserId],
       ['status', null],
-      ['$skip', null],
-      ['$top', null],
-      ['$orderby', null],
-      ['$select', args.$select],
-      ['$count', null],
+      ...odataKeys(args),
     ]);
     return readModel(await this.connector.get(url), RelationshipModelODataResult);
   }
@@ -34,13 +30,7 @@ export class RelationshipService extends RestService {
   async getBlocked(
     args: { $top?: number | null; $select?: string | null; $count?: boolean | null } = {},
   ): Promise<RelationshipModelODataResult> {
-    const url = this.address('blocked', [
-      ['$skip', null],
-      ['$top', args.$top],
-      ['$orderby', null],
-      ['$select', args.$select],
-      ['$count', args.$count],
-    ]);
+    const url = this.address('blocked', odataKeys(args));
     return readModel(await this.connector.get(url), RelationshipModelODataResult);
   }
 

@@ -8,6 +8,33 @@ export type QueryValue = string | number | boolean | null | undefined;
 /** A list parameter, sent after the fixed keys as name[0]=..., name[1]=... */
 export type QueryList = readonly QueryValue[] | null | undefined;
 
+/** The paging and shaping options of an OData list query. */
+export interface ODataOptions {
+  $skip?: number | null;
+  $top?: number | null;
+  $orderby?: string | null;
+  $select?: string | null;
+  $count?: boolean | null;
+}
+
+/**
+ * The OData keys of a list query, in the order the API reads them and each present even without a
+ * value; `search`, which the app never fills, leads them on the operations that take it.
+ */
+export function odataKeys(
+  options: ODataOptions,
+  { search = false }: { search?: boolean } = {},
+): Array<readonly [string, QueryValue]> {
+  return [
+    ...(search ? [['search', null] as const] : []),
+    ['$skip', options.$skip],
+    ['$top', options.$top],
+    ['$orderby', options.$orderby],
+    ['$select', options.$select],
+    ['$count', options.$count],
+  ];
+}
+
 /**
  * The base of every service of the REST APIs: it knows its resource's address and the connector that
  * sends its requests. Services hold no other state; build one whenever one is needed.

@@ -1,7 +1,7 @@
 import type { Connector } from '../utils/http_response';
 import { UserInterestModelODataResult } from './user_interest_model';
 import type { UserInterestSaveModel } from './user_interest_save_model';
-import { readInteger, readModel, readNothing, RestService } from './rest_service';
+import { odataKeys, readInteger, readModel, readNothing, RestService } from './rest_service';
 
 /**
  * The client of the resource "userinterest": the signed-in user's chosen interests. Every operation
@@ -14,13 +14,7 @@ export class UserInterestService extends RestService {
 
   /** This list has no "search" key. */
   async get(args: { $select?: string | null } = {}): Promise<UserInterestModelODataResult> {
-    const url = this.address('', [
-      ['$skip', null],
-      ['$top', null],
-      ['$orderby', null],
-      ['$select', args.$select],
-      ['$count', null],
-    ]);
+    const url = this.address('', odataKeys(args));
     return readModel(await this.connector.get(url), UserInterestModelODataResult);
   }
 

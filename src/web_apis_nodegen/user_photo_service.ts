@@ -1,7 +1,7 @@
 import type { Connector } from '../utils/http_response';
 import { UserPhotoModelODataResult } from './user_photo_model';
 import type { UserPhotoSaveModel } from './user_photo_save_model';
-import { readModel, readNothing, RestService } from './rest_service';
+import { odataKeys, readModel, readNothing, RestService } from './rest_service';
 
 /**
  * The client of the resource "userphoto": the photo records (the files themselves go to the blob
@@ -23,14 +23,7 @@ export class UserPhotoService extends RestService {
       $count?: boolean | null;
     } = {},
   ): Promise<UserPhotoModelODataResult> {
-    const url = this.address('', [
-      ['userId', args.userId],
-      ['$skip', args.$skip],
-      ['$top', args.$top],
-      ['$orderby', args.$orderby],
-      ['$select', args.$select],
-      ['$count', args.$count],
-    ]);
+    const url = this.address('', [['userId', args.userId], ...odataKeys(args)]);
     return readModel(await this.connector.get(url), UserPhotoModelODataResult);
   }
 

@@ -3,7 +3,7 @@ import type { UserVoucherAnswerInviteModel } from './user_voucher_answer_invite_
 import type { UserVoucherInviteModel } from './user_voucher_invite_model';
 import { UserVoucherModelODataResult } from './user_voucher_model';
 import type { UserVoucherPatchModel } from './user_voucher_patch_model';
-import { readModel, readNothing, readText, RestService } from './rest_service';
+import { odataKeys, readModel, readNothing, readText, RestService } from './rest_service';
 
 /**
  * The client of the resource "uservoucher": the user's vouchers and their invitations. Every
@@ -31,12 +31,7 @@ export class UserVoucherService extends RestService {
       [
         ['redeemed', args.redeemed],
         ['showNotUsedAndNotExpired', args.showNotUsedAndNotExpired],
-        ['search', null],
-        ['$skip', args.$skip],
-        ['$top', args.$top],
-        ['$orderby', null],
-        ['$select', args.$select],
-        ['$count', args.$count],
+        ...odataKeys(args, { search: true }),
       ],
       [
         ['categoryIds', args.categoryIds],

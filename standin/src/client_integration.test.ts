@@ -86,7 +86,6 @@ class EmulatorUser implements AuthUser {
   }
 }
 
-
 let app: FastifyInstance;
 let db: Db;
 let root: string;
@@ -95,7 +94,8 @@ let chat: AppConnector;
 
 beforeAll(async () => {
   db = openDatabase();
-  app = await buildServer({ db, auth: authenticatorFor(config), config });
+  // No blob store runs here: every upload name counts as free.
+  app = await buildServer({ db, auth: authenticatorFor(config), config, blobExists: async () => false });
   await app.listen({ host: HOST, port: 0 });
   root = `http://${HOST}:${(app.server.address() as AddressInfo).port}/`;
   api = new AppConnector(root + 'api/');

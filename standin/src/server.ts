@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { MainApiDeps } from './api/context.js';
 import { registerMainApi } from './api/index.js';
 import { registerChatApi } from './chat/index.js';
 import { registerFixtures } from './fixtures/index.js';
@@ -7,7 +8,7 @@ import { clientErrorHandler, installErrorHandling } from './http.js';
 import { registerProviderPage } from './provider_page.js';
 import { RequestLog } from './request_log.js';
 import { registerTestModeRoutes } from './test_mode_routes.js';
-import { HttpError, type StandinDeps } from './types.js';
+import { HttpError } from './types.js';
 
 export const TITLE_BAD_BODY = 'O corpo da requisição não é um JSON válido';
 export const TITLE_TOO_DEEP = 'O corpo da requisição tem níveis demais';
@@ -24,7 +25,7 @@ export interface BuildServerOptions {
  * endpoint, the test-mode routes when enabled, then the main API and the chat API.
  */
 export async function buildServer(
-  deps: StandinDeps,
+  deps: MainApiDeps,
   options: BuildServerOptions = {},
 ): Promise<FastifyInstance> {
   // Hub WebSockets and keep-alive browser connections would otherwise hold close() open indefinitely.

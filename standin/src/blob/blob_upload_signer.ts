@@ -44,10 +44,13 @@ export function signBlobUpload(config: StandinConfig, resourceName: unknown): st
   return '?' + query.toString();
 }
 
+/** How long the blob store may take to say whether a name is taken before the signature is refused. */
+const EXISTS_TIMEOUT_MS = 5_000;
+
 /** Whether the blob "images/<resourceName>" exists in the configured account. */
 export function blobExists(config: StandinConfig, resourceName: string): Promise<boolean> {
   return new BlobServiceClient(config.blobEndpoint, credentialOf(config))
     .getContainerClient(IMAGES_CONTAINER)
     .getBlobClient(resourceName)
-    .exists();
+    .exists({ abortSignal: AbortSignal.timeout(EXISTS_TIMEOUT_MS) });
 }

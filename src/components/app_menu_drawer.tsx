@@ -1,0 +1,100 @@
+/**
+ * The drawer over the page that carries it, and its open state. Its content is `AppMenuComponent`.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import { useKeyboard } from '../platform/keyboard';
+import { usePopInterceptor } from '../platform/navigator';
+import { AppMenuComponent, type AppMenuComponentProps } from './app_menu_component';
+
+const DRAWER_WIDTH = 304;
+const DRAWER_MOTION_MS = 250;
+
+export interface AppMenuDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  /** Passed on to the menu. */
+  signOut?: AppMenuComponentProps['signOut'];
+}
+
+/**
+ * The drawer over the page that carries it: the menu slides in from the left over a dimmed page; a tap
+ * on the dimmed part, the back button or Escape closes it. It is drawn inside the page, not above the
+ * app, so a screen that an entry opens covers it, and it is still open when the user comes back.
+ */
+export function AppMenuDrawer({ open, onClose, signOut }: AppMenuDrawerProps): ReactElement {
+  const keyboard = useKeyboard();
+  const latestClose = useRef(onClose);
+  useEffect(() => {
+    latestClose.current = onClose;
+  });
+  usePopInterceptor(
+    useCallback(() => {
+      if (!open) return false;
+      latestClose.current();
+      return true;
+    }, [open]),
+  );
+  useEffect(() => {
+    if (!open) return;
+    return keyboard.onKeyDown((key) => {
+      if (key === 'Escape') latestClose.current();
+    });
+  }, [open, keyboard]);
+
+  return (
+    <Box
+      data-testid="app-menu-drawer"
+      data-open={open}
+      aria-hidden={open ? undefined : true}
+      inert={!open}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1200,
+        pointerEvents: open ? 'auto' : 'none',
+        visibility: open ? 'visible' : 'hidden',
+        transition: `visibility 0s linear ${open ? 0 : DRAWER_MOTION_MS}ms`,
+      }}
+    >
+      <Box
+        data-testid="app-menu-scrim"
+        onClick={onClose}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          backgroundColor: 'rgba(0, 0, 0, 0.54)',
+          opacity: open ? 1 : 0,
+          transition: `opacity ${DRAWER_MOTION_MS}ms ease`,
+        }}
+      />
+      <Paper
+        elevation={16}
+        square
+        sx={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: 0,
+          width: `${DRAWER_WIDTH}px`,
+          maxWidth: 'calc(100% - 56px)',
+          overflow: 'hidden',
+          background: 'transparent',
+          transform: open ? 'none' : 'translateX(-100%)',
+          transition: `transform ${DRAWER_MOTION_MS}ms ease`,
+        }}
+      >
+        <AppMenuComponent signOut={signOut} />
+      </Paper>
+    </Box>
+  );
+}
+
+/** The drawer's open state for the page that carries it. */
+export function useAppMenuDrawerState(): { open: boolean; openDrawer: () => void; closeDrawer: () => void } {
+  const [open, setOpen] = useState(false);
+  const openDrawer = useCallback(() => setOpen(true), []);
+  const closeDrawer = useCallback(() => setOpen(false), []);
+  return { open, openDrawer, closeDrawer };
+}

@@ -1,0 +1,34 @@
+import type { Viewport } from '../viewport/viewport';
+
+/** A screen of a set size for tests; `resize` changes it and tells the subscribers. */
+export class FakeViewport implements Viewport {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private w = 360,
+    private h = 640,
+  ) {}
+
+  width(): number {
+    return this.w;
+  }
+
+  height(): number {
+    return this.h;
+  }
+
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  resize(width: number, height: number): void {
+    this.w = width;
+    this.h = height;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+}

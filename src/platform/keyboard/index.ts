@@ -1,0 +1,3 @@
+export type { Keyboard } from './keyboard';
+export { BrowserKeyboard } from './browser_keyboard';
+export { KeyboardProvider, useKeyboard } from './use_keyboard';

@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react';
+import { FakeViewport } from '../fakes/fake_viewport';
+import { BrowserViewport } from './browser_viewport';
+import { ViewportProvider, useViewportHeight } from './use_viewport';
+
+describe('BrowserViewport', () => {
+  it("reads the window's size and reports its resizes until unsubscribed", () => {
+    const viewport = new BrowserViewport();
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
+    expect([viewport.width(), viewport.height()]).toEqual([390, 844]);
+
+    const onChange = vi.fn();
+    const unsubscribe = viewport.subscribe(onChange);
+    window.dispatchEvent(new Event('resize'));
+    unsubscribe();
+    window.dispatchEvent(new Event('resize'));
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useViewportHeight', () => {
+  function Height() {
+    return <p data-testid="height">{useViewportHeight()}</p>;
+  }
+
+  it('follows the screen while mounted and lets it go when unmounted', () => {
+    const viewport = new FakeViewport(360, 640);
+    const { unmount } = render(
+      <ViewportProvider viewport={viewport}>
+        <Height />
+      </ViewportProvider>,
+    );
+    expect(screen.getByTestId('height')).toHaveTextContent('640');
+    act(() => viewport.resize(640, 360));
+    expect(screen.getByTestId('height')).toHaveTextContent('360');
+    unmount();
+    expect(viewport.subscribers).toBe(0);
+  });
+});

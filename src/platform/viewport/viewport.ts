@@ -1,0 +1,7 @@
+/** The visible screen's size in CSS pixels, and word of each change (a rotation, the browser's bars). */
+export interface Viewport {
+  width(): number;
+  height(): number;
+  /** Calls `onChange` after each change of size until the returned function is called. */
+  subscribe(onChange: () => void): () => void;
+}
