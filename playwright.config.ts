@@ -10,6 +10,9 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
+  // The dev server compiles a screen's modules the first time it opens; on a busy machine that alone can
+  // take a few seconds.
+  expect: { timeout: 10_000 },
   globalSetup: './e2e/global_setup.ts',
   outputDir: 'test-results',
   use: {

@@ -13,6 +13,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test_setup.ts'],
+          // Screen tests type into forms through user-event, which takes its time on a loaded machine.
+          testTimeout: 15000,
         },
       },
       {

@@ -78,16 +78,20 @@ export function dialogTitled(page: Page, title: string): Locator {
 /**
  * Pushes a named route on the navigator of the app on screen, through the handle that lets code outside
  * the view tree navigate (push messages use it). The dev server hands the page the very module the app
- * runs, so this reaches the live navigator; there is no address bar routing to type a route into.
+ * runs, so this reaches the live navigator; there is no address bar routing to type a route into. The
+ * argument travels as JSON, so it is a text, a number or a list of them, as a push message gives.
  */
-export async function pushNamedRoute(page: Page, name: string): Promise<void> {
-  await page.evaluate(async (name) => {
-    const modulePath = '/src/my_app_keys.ts';
-    const { MyApp } = await import(/* @vite-ignore */ modulePath);
-    const navigator = MyApp.navigatorKey.currentState;
-    if (!navigator) throw new Error('no navigator is mounted with the navigator key');
-    void navigator.pushNamed(name);
-  }, name);
+export async function pushNamedRoute(page: Page, name: string, argument?: unknown): Promise<void> {
+  await page.evaluate(
+    async ({ name, argument }) => {
+      const modulePath = '/src/my_app_keys.ts';
+      const { MyApp } = await import(/* @vite-ignore */ modulePath);
+      const navigator = MyApp.navigatorKey.currentState;
+      if (!navigator) throw new Error('no navigator is mounted with the navigator key');
+      void navigator.pushNamed(name, argument);
+    },
+    { name, argument },
+  );
 }
 
 function crc32(bytes: Uint8Array): number {

@@ -1,5 +1,5 @@
 import { personId } from '../standin/src/db/seed_data.js';
-import { expect, resetScenario, test } from './fixtures';
+import { expect, requestLog, resetScenario, test } from './fixtures';
 import {
   avatarOf,
   DEMO_EMAIL,
@@ -42,8 +42,13 @@ test('swipes and buttons decide on the cards, and a like returned is celebrated,
   await expect(celebration).toContainText('LUANA');
   await celebration.getByRole('button', { name: 'INICIAR CHAT' }).click();
   const chat = page.getByTestId('chat-page');
-  await expect(chat.getByTestId('chat-page-id')).toHaveText(LUANA);
   await expect(chat).toContainText('Luana', { ignoreCase: true });
+  // The conversation opened is hers: its history is asked for with her id.
+  await expect
+    .poll(async () =>
+      (await requestLog()).filter((r) => r.path === '/chat/history/').map((r) => r.query.toUserId),
+    )
+    .toContain(LUANA);
   await expect(celebration).toHaveCount(0);
 
   // Back from the chat to the deck, where she is no longer dealt.

@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import * as signalR from '@microsoft/signalr';
+import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from '@playwright/test';
 import { DEMO_USER_ID } from '../standin/src/db/seed_data.js';
 import { signInWithFacebook } from './app_helpers';
-import { expect, requestLog } from './fixtures';
+import { expect, requestLog, standinUrl, test, tokenFor } from './fixtures';
 
 export const DEMO_EMAIL = 'demo@zolva.app';
 
@@ -116,4 +117,88 @@ export async function holdNextRequest(page: Page, url: string): Promise<() => vo
 /** The requests to `path` since the last reset, oldest first. */
 export async function requestsTo(path: string, method = 'POST'): Promise<unknown[]> {
   return (await requestLog()).filter((r) => r.path === path && r.method === method).map((r) => r.body);
+}
+
+/**
+ * Writes to `toUserId` as the seeded user of `email`, through the chat hub as that user's own app would;
+ * fails when the hub refuses the message.
+ */
+export async function sendAs(
+  email: string,
+  toUserId: string,
+  content: string,
+  socialNetworkPayload: string | null = null,
+): Promise<void> {
+  const { idToken } = await tokenFor(email);
+  const connection = new signalR.HubConnectionBuilder()
+    .withUrl(`${standinUrl}chat/hubs/chat?userId=${toUserId}`, { accessTokenFactory: () => idToken })
+    .configureLogging(signalR.LogLevel.None)
+    .build();
+  await connection.start();
+  try {
+    await connection.invoke('sendmessage', content, socialNetworkPayload);
+  } finally {
+    await connection.stop();
+  }
+}
+
+/**
+ * The page's connections to a hub, passed through to the stand-in so that a journey can see each one
+ * open, cut it as a network drop would, or play a message the server never sent.
+ */
+export class HubLine {
+  private readonly lines: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
+  /** How many connections the hub has accepted (its handshake answered). */
+  accepted = 0;
+
+  constructor(private readonly address: RegExp) {}
+
+  async attach(page: Page): Promise<void> {
+    await page.routeWebSocket(this.address, (socket) => {
+      const server = socket.connectToServer();
+      let handshaken = false;
+      socket.onMessage((message) => server.send(message));
+      server.onMessage((message) => {
+        socket.send(message);
+        if (!handshaken) {
+          handshaken = true;
+          this.accepted += 1;
+        }
+      });
+      this.lines.push({ page: socket, server });
+    });
+  }
+
+  /** Drops the connection that is open now, on both sides. */
+  async cut(): Promise<void> {
+    const line = this.lines[this.lines.length - 1];
+    await line.page.close({ code: 4000, reason: 'dropped' });
+    await line.server.close();
+  }
+
+  /** Invokes `target` on the page as if the hub had, over the connection that is open now. */
+  invokeOnPage(target: string, ...args: unknown[]): void {
+    const line = this.lines[this.lines.length - 1];
+    line.page.send(JSON.stringify({ type: 1, target, arguments: args }) + '\u001e');
+  }
+}
+
+/** Another phone like the first: the project's phone settings, its own store and sign-in, and `position`. */
+export async function secondPhone(
+  browser: Browser,
+  position: { latitude: number; longitude: number },
+): Promise<BrowserContext> {
+  const { viewport, isMobile, hasTouch, deviceScaleFactor, locale, timezoneId, baseURL } =
+    test.info().project.use;
+  return browser.newContext({
+    viewport,
+    isMobile,
+    hasTouch,
+    deviceScaleFactor,
+    locale,
+    timezoneId,
+    baseURL,
+    geolocation: position,
+    permissions: ['geolocation'],
+  });
 }

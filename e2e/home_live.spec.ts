@@ -1,58 +1,13 @@
-import * as signalR from '@microsoft/signalr';
-import type { Page, WebSocketRoute } from '@playwright/test';
 import { DEMO_ROLES, DEMO_USER_ID, PEOPLE } from '../standin/src/db/seed_data.js';
-import { expect, requestLog, resetScenario, standinUrl, test, tokenFor } from './fixtures';
-import { avatarOf, DEMO_EMAIL, holdNextRequest, homeRow, signIn } from './home_helpers';
+import { expect, requestLog, resetScenario, test } from './fixtures';
+import { avatarOf, DEMO_EMAIL, holdNextRequest, homeRow, HubLine, sendAs, signIn } from './home_helpers';
 
 /** A match of Duda's whose conversation has nothing unread at the reset. */
 const RAFAELA = PEOPLE.find((person) => person.n === DEMO_ROLES.matchRafaela)!;
 
 /** Writes to Duda as another seeded user, through the chat hub as that user's own app would. */
-async function sendToDemo(email: string, content: string): Promise<void> {
-  const { idToken } = await tokenFor(email);
-  const connection = new signalR.HubConnectionBuilder()
-    .withUrl(`${standinUrl}chat/hubs/chat?userId=${DEMO_USER_ID}`, { accessTokenFactory: () => idToken })
-    .configureLogging(signalR.LogLevel.None)
-    .build();
-  await connection.start();
-  try {
-    await connection.invoke('sendmessage', content, null);
-  } finally {
-    await connection.stop();
-  }
-}
-
-/**
- * The page's connections to the hub "summary", passed through to the stand-in so that a journey can see
- * each one open and cut it as a network drop would.
- */
-class SummaryHubLine {
-  private readonly lines: { page: WebSocketRoute; server: WebSocketRoute }[] = [];
-  /** How many connections the hub has accepted (its handshake answered). */
-  accepted = 0;
-
-  async attach(page: Page): Promise<void> {
-    await page.routeWebSocket(/\/chat\/hubs\/summary\?/, (socket) => {
-      const server = socket.connectToServer();
-      let handshaken = false;
-      socket.onMessage((message) => server.send(message));
-      server.onMessage((message) => {
-        socket.send(message);
-        if (!handshaken) {
-          handshaken = true;
-          this.accepted += 1;
-        }
-      });
-      this.lines.push({ page: socket, server });
-    });
-  }
-
-  /** Drops the connection that is open now, on both sides. */
-  async cut(): Promise<void> {
-    const line = this.lines[this.lines.length - 1];
-    await line.page.close({ code: 4000, reason: 'dropped' });
-    await line.server.close();
-  }
+function sendToDemo(email: string, content: string): Promise<void> {
+  return sendAs(email, DEMO_USER_ID, content);
 }
 
 const NEGOTIATE = '/chat/hubs/summary/negotiate';
@@ -76,7 +31,7 @@ test('a message lifts the unread badge live, and the counts are read again once 
 }) => {
   // The connection is tried again 5 s after it drops.
   test.setTimeout(60_000);
-  const hub = new SummaryHubLine();
+  const hub = new HubLine(/\/chat\/hubs\/summary\?/);
   await hub.attach(page);
   await signIn(page, DEMO_EMAIL);
 

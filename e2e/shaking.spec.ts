@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PEOPLE, personId } from '../standin/src/db/seed_data.js';
 import { expect, resetScenario, test } from './fixtures';
-import { avatarOf, DEMO_EMAIL, homeRow, requestsTo, shake, signIn } from './home_helpers';
+import { avatarOf, DEMO_EMAIL, homeRow, requestsTo, secondPhone, shake, signIn } from './home_helpers';
 
 /**
  * Someone not related to Duda. Both phones stand in Santos, tens of kilometres from the people the demo
@@ -11,23 +11,6 @@ const DEBORA = PEOPLE.find((person) => person.n === 24)!;
 const DEBORA_ID = personId(DEBORA.n);
 const DUDA_AT = { latitude: -23.9675, longitude: -46.333 };
 const DEBORA_AT = { latitude: -23.968, longitude: -46.332 };
-
-/** A second phone like the first: the project's phone settings, its own store and sign-in, its own place. */
-async function secondPhone(browser: Browser, position: typeof DEBORA_AT): Promise<BrowserContext> {
-  const { viewport, isMobile, hasTouch, deviceScaleFactor, locale, timezoneId, baseURL } =
-    test.info().project.use;
-  return browser.newContext({
-    viewport,
-    isMobile,
-    hasTouch,
-    deviceScaleFactor,
-    locale,
-    timezoneId,
-    baseURL,
-    geolocation: position,
-    permissions: ['geolocation'],
-  });
-}
 
 /** Waits until the stand-in holds the position that phone sent, which shakes are then placed at. */
 async function positionSent(position: typeof DEBORA_AT): Promise<void> {

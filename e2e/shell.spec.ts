@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_USER_ID, PEOPLE, personId } from '../standin/src/db/seed_data.js';
+import { ABUSE_REPORT_CATEGORIES, PEOPLE, personId } from '../standin/src/db/seed_data.js';
 import {
   dialogTitled,
   enterMainScreen,
@@ -24,17 +24,13 @@ test.beforeEach(async ({ page }) => {
 
 /** What each control of the drawer opens, and what that screen was opened with. */
 const routes: ReadonlyArray<{ control: string; screen: string; shows?: Record<string, string> }> = [
-  { control: 'Meu perfil', screen: 'user-profile-page', shows: { 'user-profile-id': DEMO_USER_ID } },
+  { control: 'Meu perfil', screen: 'user-profile-page' },
   { control: 'Editar Perfil', screen: 'edit-user-profile-page' },
   { control: 'Meus Interesses', screen: 'user-interests-page' },
   { control: 'Preferências', screen: 'user-preferences-page' },
   { control: 'Quem somos', screen: 'about-page' },
   // "Verificar" names nobody: the contact screen's verification form.
-  {
-    control: 'Verificar',
-    screen: 'contact-page',
-    shows: { 'contact-reported-id': 'nenhum', 'contact-reported-name': 'nenhum' },
-  },
+  { control: 'Verificar', screen: 'contact-page', shows: { 'text-divider': 'VERIFIQUE SEU PERFIL' } },
 ];
 
 test('the drawer shows her counts, opens each entry and signs her out after asking', async ({ page }) => {
@@ -44,7 +40,7 @@ test('the drawer shows her counts, opens each entry and signs her out after aski
   await expect(drawer.getByTestId('app-menu-counts').locator('p')).toHaveText([
     '3 looks',
     '3 matchs',
-    '10 convites',
+    '12 convites',
   ]);
 
   // Each control opens its screen over the drawer; back from it, the drawer is still open.
@@ -87,7 +83,9 @@ test('a route no table knows shows the not-found page, and back leaves it', asyn
   await expect(mainPage(page)).toBeVisible();
 });
 
-test('reporting the top card opens "/contact" with her id and nick name', async ({ page }) => {
+test('reporting the top card opens "/contact" for her, and the report reaches the server', async ({
+  page,
+}) => {
   await page.getByRole('tab', { name: 'PAQUERA' }).click();
   await expect(page.getByTestId('match-card').first()).toBeVisible();
   await page.getByRole('button', { name: 'Mostrar menu' }).click();
@@ -101,6 +99,20 @@ test('reporting the top card opens "/contact" with her id and nick name', async 
   await question.getByRole('button', { name: 'SIM' }).click();
 
   const contact = page.getByTestId('contact-page');
-  await expect(contact.getByTestId('contact-reported-id')).toHaveText(personId(person!.n));
-  await expect(contact.getByTestId('contact-reported-name')).toHaveText(nickName);
+  await expect(contact.getByTestId('contact-reported-name')).toHaveText(nickName.toLocaleUpperCase('pt-BR'));
+  await contact.getByRole('combobox', { name: 'Motivo' }).click();
+  await page.getByRole('option', { name: ABUSE_REPORT_CATEGORIES[1] }).click();
+  await contact.getByRole('textbox', { name: 'Conte mais...' }).fill('Pediu dinheiro na conversa.');
+  await contact.getByRole('button', { name: 'Enviar' }).click();
+  await expect(contact.getByText('Muito obrigada pela denúncia!')).toBeVisible();
+
+  const reports = (await requestLog()).filter((entry) => entry.path === '/api/abusereport/');
+  expect(reports.map((entry) => entry.body)).toEqual([
+    {
+      id: 0,
+      abuseReportCategoryId: 2,
+      reportedUserId: personId(person!.n),
+      description: 'Pediu dinheiro na conversa.',
+    },
+  ]);
 });

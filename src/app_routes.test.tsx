@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { AppBloc } from './app_bloc';
 import { AppRoutes } from './app_routes';
 import { ChatPageParameters } from './pages/chat_page_parameters';
-import { PusheteSelectGuestParameters } from './pages/placeholders/pushete_select_guest_parameters';
+import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_parameters';
 import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
 import { BlocProvider } from './platform/bloc_react';
 import { Navigator, NavigatorKey, type NavigatorState, type RouteFactory } from './platform/navigator';
@@ -30,26 +30,20 @@ const stubs = vi.hoisted(() => {
 });
 vi.mock('./pages/main_page', () => stubs.screen('MainPage', 'main-page'));
 vi.mock('./pages/about_page', () => stubs.screen('AboutPage', 'about-page'));
-vi.mock('./pages/placeholders/user_preferences_page', () =>
-  stubs.screen('UserPreferencesPage', 'user-preferences-page'),
-);
-vi.mock('./pages/placeholders/user_blocked_page', () => stubs.screen('UserBlockedPage', 'user-blocked-page'));
-vi.mock('./pages/placeholders/contact_page', () => stubs.screen('ContactPage', 'contact-page'));
+vi.mock('./pages/user_preferences_page', () => stubs.screen('UserPreferencesPage', 'user-preferences-page'));
+vi.mock('./pages/user_blocked_page', () => stubs.screen('UserBlockedPage', 'user-blocked-page'));
+vi.mock('./pages/contact_page', () => stubs.screen('ContactPage', 'contact-page'));
 vi.mock('./pages/shaking_now_page', () => stubs.screen('ShakingNowPage', 'shaking-now-page'));
-vi.mock('./pages/placeholders/voucher_details_page', () =>
-  stubs.screen('VoucherDetailsPage', 'voucher-details-page'),
-);
-vi.mock('./pages/placeholders/pushete_select_guest_page', () =>
+vi.mock('./pages/voucher_details_page', () => stubs.screen('VoucherDetailsPage', 'voucher-details-page'));
+vi.mock('./pages/pushete_select_guest_page', () =>
   stubs.screen('PusheteSelectGuestPage', 'pushete-select-guest-page'),
 );
-vi.mock('./pages/placeholders/user_interests_page', () =>
-  stubs.screen('UserInterestsPage', 'user-interests-page'),
-);
-vi.mock('./pages/placeholders/user_profile_page', () => stubs.screen('UserProfilePage', 'user-profile-page'));
-vi.mock('./pages/placeholders/edit_user_profile_page', () =>
+vi.mock('./pages/user_interests_page', () => stubs.screen('UserInterestsPage', 'user-interests-page'));
+vi.mock('./pages/user_profile_page', () => stubs.screen('UserProfilePage', 'user-profile-page'));
+vi.mock('./pages/edit_user_profile_page', () =>
   stubs.screen('EditUserProfilePage', 'edit-user-profile-page'),
 );
-vi.mock('./pages/placeholders/chat_page', () => stubs.screen('ChatPage', 'chat-page'));
+vi.mock('./pages/chat_page', () => stubs.screen('ChatPage', 'chat-page'));
 vi.mock('./pages/invite_code_page', () => stubs.screen('InviteCodePage', 'invite-code-page'));
 vi.mock('./pages/first_access_page', () => stubs.screen('FirstAccessPage', 'first-access-page'));
 

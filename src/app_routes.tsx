@@ -5,7 +5,7 @@
 import { lazy, type ComponentType, type ReactElement } from 'react';
 import { PageRoute, type Route, type RouteSettings } from './platform/navigator';
 import { ChatPageParameters } from './pages/chat_page_parameters';
-import { PusheteSelectGuestParameters } from './pages/placeholders/pushete_select_guest_parameters';
+import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_parameters';
 import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -16,29 +16,25 @@ function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
 const MainPage = lazyScreen(() => import('./pages/main_page').then((m) => m.MainPage));
 const AboutPage = lazyScreen(() => import('./pages/about_page').then((m) => m.AboutPage));
 const UserPreferencesPage = lazyScreen(() =>
-  import('./pages/placeholders/user_preferences_page').then((m) => m.UserPreferencesPage),
+  import('./pages/user_preferences_page').then((m) => m.UserPreferencesPage),
 );
-const UserBlockedPage = lazyScreen(() =>
-  import('./pages/placeholders/user_blocked_page').then((m) => m.UserBlockedPage),
-);
-const ContactPage = lazyScreen(() => import('./pages/placeholders/contact_page').then((m) => m.ContactPage));
+const UserBlockedPage = lazyScreen(() => import('./pages/user_blocked_page').then((m) => m.UserBlockedPage));
+const ContactPage = lazyScreen(() => import('./pages/contact_page').then((m) => m.ContactPage));
 const ShakingNowPage = lazyScreen(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
 const VoucherDetailsPage = lazyScreen(() =>
-  import('./pages/placeholders/voucher_details_page').then((m) => m.VoucherDetailsPage),
+  import('./pages/voucher_details_page').then((m) => m.VoucherDetailsPage),
 );
 const PusheteSelectGuestPage = lazyScreen(() =>
-  import('./pages/placeholders/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
+  import('./pages/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
 );
 const UserInterestsPage = lazyScreen(() =>
-  import('./pages/placeholders/user_interests_page').then((m) => m.UserInterestsPage),
+  import('./pages/user_interests_page').then((m) => m.UserInterestsPage),
 );
-const UserProfilePage = lazyScreen(() =>
-  import('./pages/placeholders/user_profile_page').then((m) => m.UserProfilePage),
-);
+const UserProfilePage = lazyScreen(() => import('./pages/user_profile_page').then((m) => m.UserProfilePage));
 const EditUserProfilePage = lazyScreen(() =>
-  import('./pages/placeholders/edit_user_profile_page').then((m) => m.EditUserProfilePage),
+  import('./pages/edit_user_profile_page').then((m) => m.EditUserProfilePage),
 );
-const ChatPage = lazyScreen(() => import('./pages/placeholders/chat_page').then((m) => m.ChatPage));
+const ChatPage = lazyScreen(() => import('./pages/chat_page').then((m) => m.ChatPage));
 const InviteCodePage = lazyScreen(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
 const FirstAccessPage = lazyScreen(() => import('./pages/first_access_page').then((m) => m.FirstAccessPage));
 const NotFoundPage = lazyScreen(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));

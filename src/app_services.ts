@@ -16,6 +16,7 @@ import type { ImagePicker } from './platform/picker/image_picker';
 import type { PushMessaging } from './platform/push/push_messaging';
 import type { ShareSheet } from './platform/share/share_sheet';
 import type { Vibrator } from './platform/vibration/vibrator';
+import type { WebPageReader } from './platform/web_page/web_page_reader';
 import type { Connector } from './utils/http_response';
 import type { SignalRConnection } from './utils/signalr_connection';
 import type { StorageConnector } from './utils/app_connector';
@@ -41,7 +42,10 @@ import type { UserVoucherService } from './web_apis_nodegen/user_voucher_service
  * Makes one connection to a hub of the chat service ("summary", or "chat?userId=" + the other user's
  * id). Nothing starts until its owner calls `start()`; `onConnected` runs after every successful start.
  */
-export type HubConnectionFactory = (hubName: string, onConnected?: (() => unknown) | null) => SignalRConnection;
+export type HubConnectionFactory = (
+  hubName: string,
+  onConnected?: (() => unknown) | null,
+) => SignalRConnection;
 
 /** The app's layers over the browser, one instance each. */
 export interface PlatformServices {
@@ -56,12 +60,18 @@ export interface PlatformServices {
   readonly shakeDetector: ShakeDetector;
   readonly vibrator: Vibrator;
   readonly push: PushMessaging;
+  /** Other sites' pages, read for the preview of a link the user shares. */
+  readonly webPageReader: WebPageReader;
 }
 
 /** Everything the app talks to, made once. */
 export interface AppServices {
   /** The main API's connector, the chat service's, and the blob store's. */
-  readonly connectors: { readonly api: Connector; readonly chat: Connector; readonly storage: StorageConnector };
+  readonly connectors: {
+    readonly api: Connector;
+    readonly chat: Connector;
+    readonly storage: StorageConnector;
+  };
   readonly userService: UserService;
   readonly relationshipService: RelationshipService;
   readonly likeService: LikeService;

@@ -36,6 +36,23 @@ export const fallbackPersonPictureUrl = blobEndpoint + 'static/zolva-person-404.
 /** The stand-in's own root, for the pieces that only exist under `npm start` and in the browser tests. */
 export const standinUrl = baseAddress(env.VITE_STANDIN_URL, 'http://127.0.0.1:4010/');
 
+/** The stand-in's root under another host name (the browser sends every "*.localhost" to loopback). */
+function standinHost(hostname: string): string {
+  const url = new URL(standinUrl);
+  url.hostname = hostname;
+  return url.toString();
+}
+
+/**
+ * The bases of the social network links built from a stored handle or number: a profile on Instagram,
+ * a profile on Twitter, and a WhatsApp click-to-chat conversation (whose host also tells a WhatsApp link
+ * apart from others). The defaults are the stand-in's pages for these networks, on its port under
+ * their own host names.
+ */
+export const instagramProfileBase = baseAddress(env.VITE_INSTAGRAM_BASE, standinHost('instagram.localhost'));
+export const twitterProfileBase = baseAddress(env.VITE_TWITTER_BASE, standinHost('twitter.localhost'));
+export const whatsappClickToChatBase = baseAddress(env.VITE_WHATSAPP_BASE, standinHost('wa.localhost'));
+
 /** The guide web page of partner venues that the menu opens outside the app. */
 export const guidePageUrl = text(env.VITE_GUIDE_PAGE_URL, standinUrl + 'guia/');
 
@@ -75,3 +92,30 @@ export const pushMessagingSettings = {
   messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID || undefined,
   vapidKey: env.VITE_FIREBASE_VAPID_KEY || undefined,
 };
+
+/** The operator of the app as its legal documents name it, and the address its users write to. */
+export interface OperatorSettings {
+  legalName: string;
+  /** The registered address, in one line. */
+  address: string;
+  /** The company registration number (CNPJ), formatted. */
+  registrationNumber: string;
+  contactEmail: string;
+}
+
+/**
+ * A deployment names its operator; the defaults only fill the texts locally (no company holds the
+ * default number: its check digits do not add up).
+ */
+export const operatorSettings: OperatorSettings = {
+  legalName: text(env.VITE_OPERATOR_LEGAL_NAME, 'Zolva Tecnologia Ltda.'),
+  address: text(
+    env.VITE_OPERATOR_ADDRESS,
+    'Rua Augusta, 1500, conjunto 12, Consolação, São Paulo – SP, CEP 01304-001',
+  ),
+  registrationNumber: text(env.VITE_OPERATOR_REGISTRATION_NUMBER, '47.310.826/0001-90'),
+  contactEmail: text(env.VITE_CONTACT_EMAIL, 'contato@zolva.app'),
+};
+
+/** Where the app is downloaded from, as an invitation shares it: an HTTPS address whose path is "/baixar". */
+export const appDownloadUrl = text(env.VITE_APP_DOWNLOAD_URL, 'https://zolva.app/baixar');

@@ -15,6 +15,7 @@ import { imagePicker } from './platform/picker';
 import { createPushMessaging } from './platform/push';
 import { BrowserShareSheet } from './platform/share';
 import { BrowserVibrator } from './platform/vibration';
+import { BrowserWebPageReader } from './platform/web_page';
 import { appChatConnector, appConnector, storageConnector } from './utils/app_connector';
 import { SignalRConnection } from './utils/signalr_connection';
 import type { Connector } from './utils/http_response';
@@ -85,6 +86,7 @@ export function createAppServices(): AppServices {
       shakeDetector: new BrowserShakeDetector(),
       vibrator: new BrowserVibrator(),
       push: createPushMessaging(),
+      webPageReader: new BrowserWebPageReader(),
     },
   );
 }

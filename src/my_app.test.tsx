@@ -25,12 +25,13 @@ import {
   type MatchPageServices,
 } from './pages/match_page_bloc';
 import { HomePageBloc, type HomePageServices } from './pages/home_page_bloc';
-import { PushetePageBloc } from './pages/placeholders/pushete_page_bloc';
+import { PushetePageBloc } from './pages/pushete_page_bloc';
 import { ShakingNowPageBloc, type ShakingNowPageServices } from './pages/shaking_now_page_bloc';
 import { FakeShakeDetector } from './platform/fakes/fake_shake_detector';
 import { FakeVibrator } from './platform/fakes/fake_vibrator';
 import { FakeNavigatorHistory } from './platform/navigator';
 import { ScriptedAppBloc } from './testing/scripted_app_bloc';
+import { createTestAppServices } from './testing/test_app_services';
 import { UserModel } from './web_apis_nodegen/user_model';
 
 const ownAppBloc = vi.hoisted(() => ({ create: vi.fn() }));
@@ -91,13 +92,15 @@ function renderRoot() {
       made.others++,
       new ShakingNowPageBloc({} as ShakingNowPageServices, new FakeShakeDetector(), new FakeVibrator())
     ),
-    pushetePageBloc: () => (made.others++, new PushetePageBloc()),
+    pushetePageBloc: (services) => (made.others++, new PushetePageBloc(services)),
   };
   const history = new FakeNavigatorHistory();
+  const services = createTestAppServices();
   const root = () => (
     <StrictMode>
       <MyApp
         createAppBloc={() => (made.appBlocs++, appBloc)}
+        services={services}
         signedInBlocs={blocs}
         history={history}
         transitions={false}

@@ -5,12 +5,14 @@
  */
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { AppBloc } from './app_bloc';
+import type { AppServices } from './app_services';
+import { useAppServices } from './app_services_context';
 import { AppRoutes } from './app_routes';
 import type { GlobalKey } from './my_app_keys';
 import { createMatchPageServices, MatchPageBloc, MatchPageInitEvent } from './pages/match_page_bloc';
 import { createHomePageBloc } from './pages/home_page';
 import { HomePageBloc } from './pages/home_page_bloc';
-import { PushetePageBloc } from './pages/placeholders/pushete_page_bloc';
+import { PushetePageBloc } from './pages/pushete_page_bloc';
 import { createShakingNowPageBloc, ShakingNowPageBloc } from './pages/shaking_now_page_bloc';
 import { BlocProvider, MultiBlocProvider, useBloc } from './platform/bloc_react';
 import { Navigator, type NavigatorHistory, type NavigatorKey } from './platform/navigator';
@@ -29,14 +31,14 @@ export interface SignedInBlocs {
   homePageBloc: () => HomePageBloc;
   matchPageBloc: (appBloc: AppBloc) => MatchPageBloc;
   shakingNowPageBloc: () => ShakingNowPageBloc;
-  pushetePageBloc: () => PushetePageBloc;
+  pushetePageBloc: (services: AppServices) => PushetePageBloc;
 }
 
 const appSignedInBlocs: SignedInBlocs = {
   homePageBloc: createHomePageBloc,
   matchPageBloc: (appBloc) => new MatchPageBloc(createMatchPageServices(appBloc)),
   shakingNowPageBloc: createShakingNowPageBloc,
-  pushetePageBloc: () => new PushetePageBloc(),
+  pushetePageBloc: (services) => new PushetePageBloc(services),
 };
 
 export interface SignedInAppProps {
@@ -92,6 +94,7 @@ function SignedInNavigator({
  */
 export function SignedInApp({ blocs, ...props }: SignedInAppProps): ReactElement {
   const appBloc = useBloc(AppBloc);
+  const services = useAppServices();
   const made = blocs ?? appSignedInBlocs;
   return (
     <MultiBlocProvider
@@ -99,7 +102,7 @@ export function SignedInApp({ blocs, ...props }: SignedInAppProps): ReactElement
         <BlocProvider key="home" type={HomePageBloc} create={made.homePageBloc} />,
         <BlocProvider key="match" type={MatchPageBloc} create={() => made.matchPageBloc(appBloc)} />,
         <BlocProvider key="shaking" type={ShakingNowPageBloc} create={made.shakingNowPageBloc} />,
-        <BlocProvider key="pushete" type={PushetePageBloc} create={made.pushetePageBloc} />,
+        <BlocProvider key="pushete" type={PushetePageBloc} create={() => made.pushetePageBloc(services)} />,
       ]}
     >
       <SignedInNavigator {...props} />

@@ -15,7 +15,17 @@ const THUMB_WIDTH = 72;
 const THUMB_HEIGHT = 128;
 const THUMB_RADIUS = 5;
 
-function Thumbnail({ url }: { url: string | null }): ReactElement {
+/**
+ * One photo, 72 x 128 with rounded corners, cropped to cover its box; a blinking placeholder while it
+ * loads, an error icon (white over the details' gradient unless told) when it cannot be loaded.
+ */
+export function Thumbnail({
+  url,
+  errorColor = AppColors.white,
+}: {
+  url: string | null;
+  errorColor?: string;
+}): ReactElement {
   const source = networkPictureSource(url);
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(
     source === null ? 'failed' : 'loading',
@@ -24,7 +34,7 @@ function Thumbnail({ url }: { url: string | null }): ReactElement {
   if (status === 'failed') {
     return (
       <Box sx={{ ...box, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <ErrorIcon data-testid="user-picture-error" sx={{ color: AppColors.white }} />
+        <ErrorIcon data-testid="user-picture-error" sx={{ color: errorColor }} />
       </Box>
     );
   }

@@ -32,21 +32,28 @@ export function applyInputFormatters(
   return formatters.reduce((value, formatter) => formatter.formatEditUpdate(oldValue, value), newValue);
 }
 
-/** Keeps the decimal digits only; the caret keeps its place among the digits it stood after. */
-export const digitsOnlyFormatter: TextInputFormatter = {
-  formatEditUpdate(_oldValue, newValue) {
-    const isDigit = (c: string) => c >= '0' && c <= '9';
-    const digitsBefore = (offset: number) =>
-      Array.from(newValue.text.slice(0, offset)).filter(isDigit).length;
-    return {
-      text: Array.from(newValue.text).filter(isDigit).join(''),
-      selection: {
-        baseOffset: digitsBefore(newValue.selection.baseOffset),
-        extentOffset: digitsBefore(newValue.selection.extentOffset),
-      },
-    };
-  },
-};
+/**
+ * Keeps the characters that `allowed` accepts and drops the others as they are typed; the caret keeps
+ * its place among the characters it stood after.
+ */
+export function allowCharactersFormatter(allowed: (c: string) => boolean): TextInputFormatter {
+  return {
+    formatEditUpdate(_oldValue, newValue) {
+      const keptBefore = (offset: number) =>
+        Array.from(newValue.text.slice(0, offset)).filter(allowed).length;
+      return {
+        text: Array.from(newValue.text).filter(allowed).join(''),
+        selection: {
+          baseOffset: keptBefore(newValue.selection.baseOffset),
+          extentOffset: keptBefore(newValue.selection.extentOffset),
+        },
+      };
+    },
+  };
+}
+
+/** Keeps the decimal digits only. */
+export const digitsOnlyFormatter: TextInputFormatter = allowCharactersFormatter((c) => c >= '0' && c <= '9');
 
 /**
  * Enforces a field's maximum length: an edit that would pass it is cut, and typing into a field

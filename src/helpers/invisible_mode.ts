@@ -1,4 +1,5 @@
 import type { AppBloc } from '../app_bloc';
+import type { ResponseHandlerState } from '../utils/response_handler';
 import { sharedPrefs } from '../utils/shared_prefs';
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { ModalHelper, type DialogTarget } from './modal_helper';
@@ -23,6 +24,13 @@ export interface InvisibleModeSwitch {
   rememberCrushesClosed?: boolean;
   /** Runs after a switch the server accepted, once the dialog is closed. */
   onSwitched?: () => void;
+  /**
+   * Given, the request goes through it, so a refusal is shown as the app shows refusals ("Ops!" for a
+   * 400, the sign-in decision for a 401 or 403).
+   */
+  handler?: Pick<ResponseHandlerState, 'invoke'>;
+  /** Runs after a request that failed or was refused, with the dialog still open. */
+  onFailed?: () => void;
 }
 
 function rememberCrushesClosed(): void {
@@ -38,22 +46,29 @@ function rememberCrushesClosed(): void {
 /**
  * Asks to switch the invisible mode, and switches it on the confirm. The dialog's button is busy only
  * for a moment, so taps while the switch is on its way are refused here: the server is asked once per
- * try, and the dialog is closed by its own handle. A failed request is left to the dialog's report and
+ * try, and the dialog is closed by its own handle. A failed request (or one the `handler` answered)
  * frees the button: the dialog stays open and the next confirm tries again. A switch the server refuses
  * closes the dialog and says why.
  */
 export function switchInvisibleMode(target: DialogTarget, options: InvisibleModeSwitch): void {
-  const { toInvisible, userService, appBloc, redraw, onSwitched } = options;
+  const { toInvisible, userService, appBloc, redraw, onSwitched, handler, onFailed } = options;
   let running = false;
   ModalHelper.toggleCrusher(target, !toInvisible, async (dialog) => {
     if (running) return;
     running = true;
-    let switched: boolean;
+    let switched: boolean | undefined;
     try {
-      switched = await userService.postToggleCrusher();
+      const request = () => userService.postToggleCrusher();
+      switched = handler ? await handler.invoke(request) : await request();
     } catch (error) {
       running = false;
+      onFailed?.();
       throw error;
+    }
+    if (switched === undefined) {
+      running = false;
+      onFailed?.();
+      return;
     }
     if (switched) {
       if (redraw) {

@@ -1,25 +1,22 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { CommonModal } from '../components/common_modal';
 import { showDialog } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import type { ScreenContext } from '../utils/response_handler';
+import { addLegalSpacing, buildNumberedParagraphs, LegalText, legalTextSx } from './legal_document_layout';
+import { privacyPolicy, termsOfService, type LegalDocument } from './legal_texts';
 
-// Short texts until the full terms and policy are written into the app.
-const TERMS_OF_SERVICE = 'O texto completo dos termos de uso da Zolva estará disponível aqui em breve.';
-const PRIVACY_POLICY =
-  'O texto completo da política de privacidade da Zolva estará disponível aqui em breve.';
-
-function LegalText({ text, testId }: { text: string; testId: string }): ReactElement {
-  return (
-    <Box component="p" data-testid={testId} sx={{ margin: 0, color: AppColors.grey, lineHeight: 1.5 }}>
-      {text}
-    </Box>
-  );
+/** The introduction, then the numbered sections, each 25 below the one before. */
+function documentViews(document: LegalDocument): ReactNode[] {
+  return addLegalSpacing([
+    <LegalText key="introduction">{document.introduction}</LegalText>,
+    ...buildNumberedParagraphs(document.sections),
+  ]);
 }
 
-async function showLegalModal(context: ScreenContext, title: string, text: string, testId: string) {
+async function showModalCore(context: ScreenContext, title: string, views: ReactNode[]): Promise<void> {
   const dialog = showDialog<void>(context.navigator, () => (
     <CommonModal
       title={localizer(title)}
@@ -27,19 +24,30 @@ async function showLegalModal(context: ScreenContext, title: string, text: strin
       isScrollable
       hasContentPadding
       isCenteredTitle={false}
-      child={<LegalText text={localizer(text)} testId={testId} />}
+      child={<LegalDocumentBody views={views} />}
     />
   ));
   await dialog.result;
 }
 
-/** The two legal dialogs, opened over the current screen; each settles when it is closed. */
+function LegalDocumentBody({ views }: { views: ReactNode[] }): ReactElement {
+  return (
+    <Box
+      data-testid="legal-document"
+      sx={{ ...legalTextSx, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
+      {views}
+    </Box>
+  );
+}
+
+/** The two legal documents, each a scrolling dialog over the current screen that settles when closed. */
 export const LegalInfoHelpers = {
-  showTermsOfServiceModal(context: ScreenContext): Promise<void> {
-    return showLegalModal(context, 'Termos de uso', TERMS_OF_SERVICE, 'terms-of-service-text');
+  showPrivacyModal(context: ScreenContext): Promise<void> {
+    return showModalCore(context, 'Política de privacidade', documentViews(privacyPolicy()));
   },
 
-  showPrivacyModal(context: ScreenContext): Promise<void> {
-    return showLegalModal(context, 'Política de privacidade', PRIVACY_POLICY, 'privacy-policy-text');
+  showTermsOfServiceModal(context: ScreenContext): Promise<void> {
+    return showModalCore(context, 'Termos de uso', documentViews(termsOfService()));
   },
 };

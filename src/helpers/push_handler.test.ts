@@ -81,7 +81,7 @@ describe('readPushPayload', () => {
     if (hasVoucher) {
       expect(payload.voucher).toBeInstanceOf(VoucherDetailsParameters);
       expect(payload.voucher!.title).toBe('Bar da Praia');
-      expect(payload.voucher!.expireAt.isAtSameMomentAs(DateTime.utc(2031, 5, 4, 20))).toBe(true);
+      expect(payload.voucher!.expireAt!.isAtSameMomentAs(DateTime.utc(2031, 5, 4, 20))).toBe(true);
     } else {
       expect(payload.voucher).toBeNull();
     }

@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
 import { AppleSignInAvailable } from '../helpers/apple_sign_in_available';
 import { AppleSignInAvailableProvider } from '../helpers/apple_sign_in_available_provider';
 import { AuthHelpers } from '../helpers/auth_helpers';
@@ -9,6 +10,7 @@ import { setAuthService } from '../platform/auth';
 import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { Navigator } from '../platform/navigator';
+import { createTestAppServices } from '../testing/test_app_services';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { LoginPage } from './login_page';
 
@@ -17,11 +19,13 @@ function renderPage({ appleAvailable = true, signedIn = false } = {}) {
   const refresh = vi.fn();
   const appBloc = { refresh, close: () => Promise.resolve() } as unknown as AppBloc;
   render(
-    <AppleSignInAvailableProvider value={new AppleSignInAvailable(appleAvailable)}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <Navigator transitions={false} home={<LoginPage />} />
-      </BlocProvider>
-    </AppleSignInAvailableProvider>,
+    <AppServicesProvider services={createTestAppServices()}>
+      <AppleSignInAvailableProvider value={new AppleSignInAvailable(appleAvailable)}>
+        <BlocProvider type={AppBloc} create={() => appBloc}>
+          <Navigator transitions={false} home={<LoginPage />} />
+        </BlocProvider>
+      </AppleSignInAvailableProvider>
+    </AppServicesProvider>,
   );
   return { refresh };
 }

@@ -31,6 +31,9 @@ vi.mock('./match_page', async (importOriginal) => {
 });
 
 vi.mock('./home_page', () => ({ HomePage: () => <FakeTab name="home" /> }));
+vi.mock('./pushete_page', () => ({
+  PushetePage: Object.assign(() => <FakeTab name="invitations" />, { buildMenu: () => [] }),
+}));
 
 const mounts: Record<string, number> = {};
 
@@ -79,7 +82,7 @@ async function renderMain({
 
 function shownTab(): TabName {
   if (screen.queryByTestId('tab-deck')) return 'deck';
-  if (screen.queryByTestId('pushete-page')) return 'invitations';
+  if (screen.queryByTestId('tab-invitations')) return 'invitations';
   expect(screen.getByTestId('tab-home')).toBeInTheDocument();
   return 'home';
 }

@@ -31,7 +31,7 @@ import { HomePageBloc } from './home_page_bloc';
 import { MainPageBloc, MainPageErrorState } from './main_page_bloc';
 import { MainPageItem } from './main_page_item';
 import { createMatchPage } from './match_page';
-import { PushetePage } from './placeholders/pushete_page';
+import { PushetePage } from './pushete_page';
 
 export const MATCH_TAB = 0;
 export const HOME_TAB = 1;

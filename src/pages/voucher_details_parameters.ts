@@ -4,12 +4,12 @@ import type { DateTime } from '../utils/date_time';
 export class VoucherDetailsParameters {
   readonly userVoucherId: string;
   /** The partner venue's picture. */
-  readonly pictureUrl: string;
+  readonly pictureUrl: string | null;
   /** The partner venue's name. */
-  readonly title: string;
+  readonly title: string | null;
   /** The promotion. */
-  readonly description: string;
-  readonly expireAt: DateTime;
+  readonly description: string | null;
+  readonly expireAt: DateTime | null;
 
   constructor({
     userVoucherId,
@@ -19,10 +19,10 @@ export class VoucherDetailsParameters {
     expireAt,
   }: {
     userVoucherId: string;
-    pictureUrl: string;
-    title: string;
-    description: string;
-    expireAt: DateTime;
+    pictureUrl: string | null;
+    title: string | null;
+    description: string | null;
+    expireAt: DateTime | null;
   }) {
     this.userVoucherId = userVoucherId;
     this.pictureUrl = pictureUrl;

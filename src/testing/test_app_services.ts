@@ -12,6 +12,7 @@ import { FakeShakeDetector } from '../platform/fakes/fake_shake_detector';
 import { FakeShareSheet } from '../platform/fakes/fake_share_sheet';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
 import { FakeVibrator } from '../platform/fakes/fake_vibrator';
+import { FakeWebPageReader } from '../platform/fakes/fake_web_page_reader';
 import { StorageConnector } from '../utils/app_connector';
 import { SignalRConnection } from '../utils/signalr_connection';
 import { RecordingConnector } from '../utils/testing/recording_connector';
@@ -46,6 +47,7 @@ export function createTestAppServices(
     shakeDetector: new FakeShakeDetector(),
     vibrator: new FakeVibrator(),
     push: new FakePushMessaging(),
+    webPageReader: new FakeWebPageReader(),
     ...overrides.platform,
   };
   const services = createServices(

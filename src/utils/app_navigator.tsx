@@ -8,7 +8,8 @@ export interface NavigateOptions {
   arguments?: unknown;
 }
 
-function navigatorOf(target: ScreenContext['navigator']): NavigatorState {
+/** The navigator a screen's context names; a key that names none fails. */
+export function navigatorOf(target: ScreenContext['navigator']): NavigatorState {
   if (!(target instanceof NavigatorKey)) return target;
   const state = target.currentState;
   if (!state) throw new Error(`${target} names no mounted navigator: nothing can be pushed on it.`);

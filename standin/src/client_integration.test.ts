@@ -351,7 +351,14 @@ describe('vouchers', () => {
     UserVoucherModel.$redeemed,
   ].join(',');
   const OPEN: SeedVoucherKey[] = ['open-bar', 'open-cafe', 'invited-pending', 'invited-to-demo', 'accepted'];
-  const USED: SeedVoucherKey[] = ['redeemed', 'rated', 'rated-older', 'rated-no-comment'];
+  const USED: SeedVoucherKey[] = [
+    'redeemed',
+    'rated',
+    'rated-older',
+    'rated-no-comment',
+    'rated-bar-again',
+    'rated-bar-first',
+  ];
 
   it.each([
     { name: 'open ones', args: { redeemed: false, showNotUsedAndNotExpired: true }, keys: OPEN },
@@ -401,7 +408,7 @@ describe('vouchers', () => {
     const [first, second] = [await page(0), await page(1)];
 
     expect([first.count, second.count]).toEqual([USED.length, USED.length]);
-    expect([first.value!.length, second.value!.length]).toEqual([3, 1]);
+    expect([first.value!.length, second.value!.length]).toEqual([3, 3]);
     expect([...first.value!, ...second.value!].map((v) => v!.id).sort()).toEqual(
       USED.map(seedVoucherId).sort(),
     );

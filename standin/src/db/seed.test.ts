@@ -6,6 +6,7 @@ import {
   DEMO_USER,
   DEMO_USER_ID,
   NEW_USER_EMAIL,
+  PARTNER_CATEGORIES,
   UNDER_REVIEW_USER,
   personId,
 } from './seed_data.js';
@@ -139,6 +140,14 @@ describe('the demo scenario, through the API', () => {
     );
     expect(stages).toEqual(new Set(['open', 'accepted', 'waiting', 'to-answer']));
     expect(used.count).toBeGreaterThan(3);
+    // Without the cafés the used list still spans two pages, for the filter kept across pages.
+    const cafes = PARTNER_CATEGORIES.indexOf('Cafés') + 1;
+    const others = PARTNER_CATEGORIES.map((_, i) => i + 1).filter((id) => id !== cafes);
+    const filter = others.map((id, i) => `&categoryIds[${i}]=${id}`).join('');
+    const usedWithoutCafes = (
+      await demo('GET', `/api/uservoucher/?redeemed=true&$top=3&${select}${filter}`)
+    ).json();
+    expect(usedWithoutCafes.count).toBeGreaterThan(3);
     expect((used.value as V[]).some((v) => v.rate === null)).toBe(true);
     expect((used.value as V[]).some((v) => v.rate !== null)).toBe(true);
     const categories = (await demo('GET', '/api/partnercategory/?$orderby=name&$select=id,name')).json()

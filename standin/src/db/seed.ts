@@ -292,6 +292,29 @@ function loadDemoVouchers(db: Db, clock: SeedClock): void {
       rate: 3,
     },
     { key: 'expired', ownerId: demo, ...offer(4), expireAt: clock.ago(3 * DAY) },
+    // Two more used at the bar, so that a filter leaving out a category still spans two pages.
+    {
+      key: 'rated-bar-again',
+      ownerId: rafaela,
+      invitedId: demo,
+      accepted: true,
+      ...offer(1),
+      expireAt: clock.ago(55 * DAY),
+      redeemedAt: clock.ago(60 * DAY),
+      rate: 4,
+      comment: 'Voltamos pela música ao vivo.',
+    },
+    {
+      key: 'rated-bar-first',
+      ownerId: demo,
+      invitedId: beatriz,
+      accepted: true,
+      ...offer(1),
+      expireAt: clock.ago(65 * DAY),
+      redeemedAt: clock.ago(70 * DAY),
+      rate: 5,
+      comment: 'Nosso primeiro encontro!',
+    },
   ];
   vouchers.forEach(({ key, ...voucher }, i) =>
     insertVoucher(db, { id: seedVoucherId(key), createdAt: clock.ago((60 - i) * DAY), ...voucher }),
@@ -308,7 +331,9 @@ export type SeedVoucherKey =
   | 'rated'
   | 'rated-older'
   | 'rated-no-comment'
-  | 'expired';
+  | 'expired'
+  | 'rated-bar-again'
+  | 'rated-bar-first';
 
 export function seedVoucherId(key: SeedVoucherKey): string {
   return seedId('voucher', key);

@@ -1,0 +1,228 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
+import { blobEndpoint } from '../config';
+import { PictureHelpers } from '../helpers/picture_helpers';
+import { HomePageBloc } from '../pages/home_page_bloc';
+import { StorageBloc } from '../pages_blocs/storage_bloc';
+import { BlocProvider } from '../platform/bloc_react';
+import { setImageCompressor } from '../platform/compress';
+import { setImageCropper } from '../platform/crop';
+import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
+import { FakeImageCropper } from '../platform/fakes/fake_image_cropper';
+import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
+import { Navigator } from '../platform/navigator';
+import { setImagePicker } from '../platform/picker';
+import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
+import { createTestAppServices } from '../testing/test_app_services';
+import { UserContext } from '../utils/user_context';
+import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
+import { UserModel } from '../web_apis_nodegen/user_model';
+import { EditUserPictures } from './edit_user_pictures';
+
+const ALBUM =
+  '{"value":[{"id":7,"fileUrl":"https://fotos.test/7.jpg"},{"id":9,"fileUrl":"https://fotos.test/9.jpg"}]}';
+const ONE_LEFT = '{"value":[{"id":9,"fileUrl":"https://fotos.test/9.jpg"}]}';
+const UPLOADED = /^[0-9a-f-]{36}\.jpg$/;
+
+/** The blob store's answers to uploads, in order; 201 keeps a new blob. */
+function blobStore(...statuses: number[]) {
+  const uploads: string[] = [];
+  const bloc = new StorageBloc({
+    putImageFile: async ({ fileName }) => {
+      uploads.push(fileName);
+      return httpResponse('', statuses.shift() ?? 201);
+    },
+  });
+  return { bloc, uploads };
+}
+
+function renderAlbum(
+  ...firstReplies: Parameters<ReturnType<typeof createTestAppServices>['fakes']['api']['reply']>
+) {
+  const services = createTestAppServices();
+  services.fakes.api.reply(...firstReplies);
+  const user = new UserModel({ id: 'u-duda', profilePictureUrl: 'https://fotos.test/duda.jpg' });
+  const appBloc = new ScriptedAppBloc(user);
+  const refreshCurrentUser = vi.spyOn(appBloc, 'refreshCurrentUser');
+  const homeBloc = { refreshSilently: vi.fn(), close: async () => {} } as unknown as HomePageBloc;
+  PictureHelpers.sUser = services.userService;
+  render(
+    <AppServicesProvider services={services}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <BlocProvider type={HomePageBloc} create={() => homeBloc}>
+          <Navigator transitions={false} home={<EditUserPictures />} />
+        </BlocProvider>
+      </BlocProvider>
+    </AppServicesProvider>,
+  );
+  const requests = (method: RecordedRequest['method']) =>
+    services.fakes.api.requests.filter((r) => r.method === method);
+  return { services, user, refreshCurrentUser, homeBloc, requests };
+}
+
+/** The labels of the strip's tiles, in order, and whether it ends with the add tile. */
+function strip(): string[] {
+  const tiles = within(screen.getByTestId('edit-user-pictures')).getAllByRole('button');
+  return tiles.map((tile) => tile.getAttribute('data-testid') ?? '');
+}
+
+function pictureOf(testId: string): string | null {
+  return screen.getByTestId(testId).querySelector('img')?.getAttribute('src') ?? null;
+}
+
+let typist: ReturnType<typeof userEvent.setup>;
+
+beforeEach(() => {
+  typist = userEvent.setup();
+  setImagePicker(new FakeImagePicker());
+  setImageCropper(new FakeImageCropper());
+  setImageCompressor(new FakeImageCompressor());
+});
+
+afterEach(() => {
+  setImagePicker(null);
+  setImageCropper(null);
+  setImageCompressor(null);
+  PictureHelpers.sUser = null;
+  PictureHelpers.storageBloc = null;
+  UserContext.profilePicPath = '';
+  vi.restoreAllMocks();
+});
+
+/** Picks a photo from the gallery through the photo sheet that `tile` opens, once the album is in. */
+async function pickFrom(tile: string): Promise<void> {
+  await waitFor(() =>
+    expect(screen.getByTestId('edit-user-pictures')).toHaveAttribute('data-loaded', 'true'),
+  );
+  await typist.click(screen.getByTestId(tile));
+  await typist.click(await screen.findByRole('button', { name: 'Abrir Galeria' }));
+}
+
+describe('EditUserPictures', () => {
+  it.each([
+    {
+      name: 'the profile picture, the album and the add tile',
+      reply: httpResponse(ALBUM),
+      tiles: ['album-tile-ProfilePicture', 'album-tile-picture_7', 'album-tile-picture_9', 'album-add'],
+    },
+    {
+      name: 'no album photos',
+      reply: httpResponse('{"value":[]}'),
+      tiles: ['album-tile-ProfilePicture', 'album-add'],
+    },
+    {
+      name: 'an album that failed to load',
+      reply: httpResponse('', 500),
+      tiles: ['album-tile-ProfilePicture', 'album-add'],
+    },
+  ])('shows $name', async ({ reply, tiles }) => {
+    const { requests } = renderAlbum(reply);
+    await waitFor(() => expect(requests('GET')).toHaveLength(1));
+    await waitFor(() => expect(strip()).toEqual(tiles));
+    expect(new URL(requests('GET')[0].url).searchParams.get('userId')).toBe('u-duda');
+    expect(screen.getByTestId('album-tile-ProfilePicture')).toHaveTextContent('ALTERAR');
+  });
+
+  it('adds a photo uploaded to the blob store with id 0 and its address, and lists the album again', async () => {
+    const store = blobStore(201);
+    PictureHelpers.storageBloc = store.bloc;
+    const { requests } = renderAlbum(
+      httpResponse('{"value":[]}'),
+      httpResponse('sig=1'),
+      httpResponse(),
+      httpResponse(ALBUM),
+    );
+    await pickFrom('album-add');
+
+    await waitFor(() => expect(strip()).toContain('album-tile-picture_9'));
+    expect(store.uploads).toEqual([expect.stringMatching(UPLOADED)]);
+    const saved = requests('POST').find((r) => r.url.endsWith('userphoto/'));
+    expect(saved?.body).toEqual({ id: 0, fileUrl: blobEndpoint + 'images/' + store.uploads[0] });
+  });
+
+  it.each([
+    { name: 'a refused signature', signature: httpResponse('', 500), statuses: [] },
+    { name: 'a refused upload', signature: httpResponse('sig=1'), statuses: [403, 403] },
+  ])('after $name adds no photo and changes no picture', async ({ signature, statuses }) => {
+    PictureHelpers.storageBloc = blobStore(...statuses).bloc;
+    const { requests, user } = renderAlbum(httpResponse('{"value":[]}'), signature, signature);
+    await pickFrom('album-add');
+    await waitFor(() => expect(requests('POST')).toHaveLength(1));
+    await pickFrom('album-tile-ProfilePicture');
+    await waitFor(() => expect(requests('POST')).toHaveLength(2));
+    await act(async () => {});
+
+    expect(requests('POST').every((r) => r.url.endsWith('user/sasToken'))).toBe(true);
+    expect(requests('PATCH')).toEqual([]);
+    expect(user.profilePictureUrl).toBe('https://fotos.test/duda.jpg');
+    expect(strip()).toEqual(['album-tile-ProfilePicture', 'album-add']);
+  });
+
+  it('replaces the profile picture once the server took it, before the user is fetched again', async () => {
+    const store = blobStore(201);
+    PictureHelpers.storageBloc = store.bloc;
+    const { requests, user, refreshCurrentUser, homeBloc } = renderAlbum(
+      httpResponse('{"value":[]}'),
+      httpResponse('sig=1'),
+      httpResponse(),
+    );
+    await pickFrom('album-tile-ProfilePicture');
+
+    const url = () => blobEndpoint + 'images/' + store.uploads[0];
+    await waitFor(() => expect(pictureOf('album-tile-ProfilePicture')).toBe(url()));
+    const patch = requests('PATCH')[0].body as Record<string, unknown>;
+    expect(patch['id']).toBe('u-duda');
+    expect(patch['profilePictureUrl']).toEqual({ value: url() });
+    expect(user.profilePictureUrl).toBe(url());
+    expect(UserContext.profilePicPath).toBe(url());
+    expect(refreshCurrentUser).toHaveBeenCalledTimes(1);
+    expect(homeBloc.refreshSilently).toHaveBeenCalledTimes(1);
+  });
+
+  it('a profile picture the server refuses is not shown', async () => {
+    PictureHelpers.storageBloc = blobStore(201).bloc;
+    const { user, homeBloc } = renderAlbum(
+      httpResponse('{"value":[]}'),
+      httpResponse('sig=1'),
+      httpResponse('{"title":"Foto recusada"}', 400),
+    );
+    await pickFrom('album-tile-ProfilePicture');
+    expect(await screen.findByText('Foto recusada')).toBeInTheDocument();
+    expect(user.profilePictureUrl).toBe('https://fotos.test/duda.jpg');
+    expect(pictureOf('album-tile-ProfilePicture')).toBe('https://fotos.test/duda.jpg');
+    expect(homeBloc.refreshSilently).not.toHaveBeenCalled();
+  });
+
+  it('deletes an album photo only on "Sim", once, and closes the dialog when the deletion has ended', async () => {
+    let endDeletion!: () => void;
+    const deletion = new Promise<void>((resolve) => (endDeletion = resolve));
+    const { requests } = renderAlbum(
+      httpResponse(ALBUM),
+      async () => {
+        await deletion;
+        return httpResponse();
+      },
+      httpResponse(ONE_LEFT),
+    );
+    await waitFor(() => expect(strip()).toContain('album-tile-picture_7'));
+
+    await typist.click(screen.getByTestId('album-tile-picture_7'));
+    await typist.click(screen.getByRole('button', { name: 'NÃO' }));
+    expect(screen.queryByText('Confirmar exclusão?')).not.toBeInTheDocument();
+    expect(requests('DELETE')).toEqual([]);
+
+    await typist.click(screen.getByTestId('album-tile-picture_7'));
+    await typist.click(screen.getByRole('button', { name: 'SIM' }));
+    await typist.click(screen.getByRole('button', { name: 'SIM' }));
+    expect(screen.getByText('Confirmar exclusão?')).toBeInTheDocument();
+    act(() => endDeletion());
+
+    await waitFor(() => expect(screen.queryByText('Confirmar exclusão?')).not.toBeInTheDocument());
+    expect(requests('DELETE').map((r) => new URL(r.url).searchParams.get('id'))).toEqual(['7']);
+    await waitFor(() =>
+      expect(strip()).toEqual(['album-tile-ProfilePicture', 'album-tile-picture_9', 'album-add']),
+    );
+  });
+});

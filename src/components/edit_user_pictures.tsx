@@ -1,0 +1,241 @@
+/**
+ * The photo album editor of the profile editor: the profile picture, the album's photos and a tile to
+ * add one, in one horizontal strip.
+ */
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { v1 as uuidv1 } from 'uuid';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { keyframes } from '@mui/material/styles';
+import plusPicture from '../assets/images/plus.svg';
+import { AppBloc } from '../app_bloc';
+import { useAppServices } from '../app_services_context';
+import { blobEndpoint } from '../config';
+import { ModalHelper } from '../helpers/modal_helper';
+import { PictureHelpers } from '../helpers/picture_helpers';
+import { HomePageBloc } from '../pages/home_page_bloc';
+import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
+import { useBloc, useBlocState } from '../platform/bloc_react';
+import { AppColors, AppFonts } from '../theme/colors';
+import { localizer } from '../utils/localizer';
+import { ResponseHandler, useScreenContext, type ScreenContext } from '../utils/response_handler';
+import { UserContext } from '../utils/user_context';
+import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
+import { UserPhotoSaveModel } from '../web_apis_nodegen/user_photo_save_model';
+import { StringPatchModel } from '../web_apis_nodegen/string_patch_model';
+import { UserPatchModel } from '../web_apis_nodegen/user_patch_model';
+import { Thumbnail } from './list_user_pictures';
+
+/** The key of the profile picture's tile. */
+export const PROFILE_PICTURE_KEY = 'ProfilePicture';
+const ALBUM_KEY_PREFIX = 'picture_';
+
+/** How long the strip takes to fade into its new row. */
+export const ALBUM_FADE_MS = 200;
+
+const TILE_WIDTH = 72;
+const TILE_HEIGHT = 128;
+const TILE_RADIUS = 5;
+
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+/** The address of an uploaded picture, as the photo records and the profile keep it. */
+export function uploadedPictureUrl(fileName: string): string {
+  return blobEndpoint + 'images/' + fileName;
+}
+
+function albumPhotoId(tileKey: string): number {
+  return Number.parseInt(tileKey.slice(ALBUM_KEY_PREFIX.length), 10);
+}
+
+function Tile({
+  label,
+  url,
+  tileKey,
+  onTap,
+}: {
+  label: string;
+  url: string | null;
+  tileKey: string;
+  onTap: (tileKey: string) => void;
+}): ReactElement {
+  return (
+    <Box sx={{ padding: '4px', flex: 'none' }}>
+      <ButtonBase
+        data-testid={`album-tile-${tileKey}`}
+        aria-label={localizer(label)}
+        onClick={() => onTap(tileKey)}
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+          borderRadius: `${TILE_RADIUS}px`,
+        }}
+      >
+        <Thumbnail url={url} errorColor={AppColors.grey} />
+        <Box
+          component="span"
+          sx={{ marginTop: '4px', fontFamily: AppFonts.openSans, fontSize: 12, color: AppColors.grey }}
+        >
+          {localizer(label).toLocaleUpperCase('pt-BR')}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function AddTile({ onTap }: { onTap: () => void }): ReactElement {
+  return (
+    <Box sx={{ padding: '4px', flex: 'none' }}>
+      <ButtonBase
+        data-testid="album-add"
+        aria-label={localizer('Adicionar foto')}
+        onClick={onTap}
+        sx={{
+          width: TILE_WIDTH,
+          height: TILE_HEIGHT,
+          borderRadius: `${TILE_RADIUS}px`,
+          backgroundColor: AppColors.cream,
+        }}
+      >
+        <Box component="img" src={plusPicture} alt="" sx={{ width: 24, height: 24 }} />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/**
+ * Adds a photo to the album once the blob store has kept its upload; a refused signature or upload
+ * records nothing, so the album never lists an address that points at no picture.
+ */
+async function addPhoto(context: ScreenContext, photoBloc: UserPhotoServiceBloc, file: File): Promise<void> {
+  const fileName = await PictureHelpers.saveFile(context, file);
+  if (fileName === null) return;
+  await ResponseHandler.of(context).invoke(() =>
+    photoBloc.save({ model: new UserPhotoSaveModel({ id: 0, fileUrl: uploadedPictureUrl(fileName) }) }),
+  );
+}
+
+/**
+ * The photo strip. It loads the album once; the photo list component lists it again after each
+ * addition and deletion. The profile tile always shows the signed-in user's current picture.
+ */
+export function EditUserPictures(): ReactElement {
+  const { userService, userPhotoService } = useAppServices();
+  const appBloc = useBloc(AppBloc);
+  const homePageBloc = useBloc(HomePageBloc);
+  // Each state of the app draws the profile tile again.
+  useBlocState(appBloc);
+  const context = useScreenContext();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [photoBloc] = useState(
+    () => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
+  );
+  const [album, setAlbum] = useState<readonly UserPhotoModel[] | null>(null);
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    const subscription = photoBloc.userPhotoStream.subscribe(setAlbum);
+    return () => subscription.unsubscribe();
+  }, [photoBloc]);
+
+  useEffect(() => {
+    // A remount of the same view (StrictMode's) must not load it twice.
+    if (loaded.current) return;
+    loaded.current = true;
+    console.log('reiniciando esse estado');
+    console.log(appBloc.currentUser?.profilePictureUrl);
+    ResponseHandler.of(context)
+      .invoke(() => photoBloc.listUserPictures(photoBloc.userId))
+      .catch((error: unknown) => console.error('EditUserPictures | the album could not be loaded', error));
+  }, [appBloc, context, photoBloc]);
+
+  // The new picture is shown, and kept in memory, only once the server has taken it.
+  const replaceProfilePicture = async (file: File) => {
+    const user = appBloc.currentUser;
+    if (user === null || user.id === null) return;
+    const fileName = await PictureHelpers.saveFile(context, file);
+    if (fileName === null) return;
+    const url = uploadedPictureUrl(fileName);
+    const accepted = await ResponseHandler.of(context).invoke(async () => {
+      await userService.patch({
+        model: new UserPatchModel({ id: user.id!, profilePictureUrl: new StringPatchModel({ value: url }) }),
+      });
+      return true;
+    });
+    if (accepted !== true) return;
+    user.profilePictureUrl = url;
+    UserContext.profilePicPath = url;
+    redraw();
+    await appBloc.refreshCurrentUser();
+    homePageBloc.refreshSilently();
+  };
+
+  const confirmDeletion = (id: number) => {
+    let deleting = false;
+    ModalHelper.showConfirm(
+      context.navigator,
+      async (dialog) => {
+        if (deleting) return;
+        deleting = true;
+        try {
+          await ResponseHandler.of(context).invoke(() => photoBloc.delete({ id }));
+        } finally {
+          deleting = false;
+        }
+        dialog.close();
+      },
+      localizer('Confirmar exclusão?'),
+    );
+  };
+
+  const onTileTap = (tileKey: string) => {
+    if (tileKey === PROFILE_PICTURE_KEY) {
+      void PictureHelpers.showChoiceModal(context, replaceProfilePicture);
+    } else {
+      confirmDeletion(albumPhotoId(tileKey));
+    }
+  };
+
+  const onAddTap = () => {
+    void PictureHelpers.showChoiceModal(context, (file) => addPhoto(context, photoBloc, file));
+  };
+
+  const pictureUrl = appBloc.currentUser?.profilePictureUrl ?? null;
+  // A new row, faded in, for every new list and every new picture, so that each change of the strip
+  // shows. Only then: a row replaced on any drawing would swallow a tap that lands during one.
+  const [row, setRow] = useState(() => ({ album, pictureUrl, key: 'album_' + uuidv1() }));
+  if (row.album !== album || row.pictureUrl !== pictureUrl) {
+    setRow({ album, pictureUrl, key: 'album_' + uuidv1() });
+  }
+
+  return (
+    <Box
+      data-testid="edit-user-pictures"
+      data-loaded={album !== null}
+      sx={{ overflowX: 'auto', overflowY: 'hidden' }}
+    >
+      <Box
+        key={row.key}
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-start',
+          width: 'max-content',
+          animation: `${fadeIn} ${ALBUM_FADE_MS}ms ease-out`,
+        }}
+      >
+        <Tile label="Alterar" url={pictureUrl} tileKey={PROFILE_PICTURE_KEY} onTap={onTileTap} />
+        {(album ?? []).map((photo) => (
+          <Tile
+            key={ALBUM_KEY_PREFIX + String(photo.id)}
+            label="Excluir"
+            url={photo.fileUrl}
+            tileKey={ALBUM_KEY_PREFIX + String(photo.id)}
+            onTap={onTileTap}
+          />
+        ))}
+        <AddTile onTap={onAddTap} />
+      </Box>
+    </Box>
+  );
+}

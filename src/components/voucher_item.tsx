@@ -1,0 +1,353 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import { useAppServices } from '../app_services_context';
+import { formatShownDate } from '../helpers/shown_date';
+import { VoucherHelpers } from '../helpers/voucher_helpers';
+import { PushetePageBloc } from '../pages/pushete_page_bloc';
+import { useBloc } from '../platform/bloc_react';
+import { useNavigator } from '../platform/navigator';
+import { AppColors, AppFonts } from '../theme/colors';
+import type { DateTime } from '../utils/date_time';
+import { localizer } from '../utils/localizer';
+import { ViewModelBloc } from '../utils/view_model_bloc';
+import { ViewModelBlocBuilder } from '../utils/view_model_bloc_builder';
+import type { ChatMessage } from '../web_apis_chat_nodegen/chat_message';
+import { UserVoucherModel } from '../web_apis_nodegen/user_voucher_model';
+import type { UserVoucherService } from '../web_apis_nodegen/user_voucher_service';
+import { networkPictureSource } from './gradient_image';
+import { SkeletonContainer } from './skeleton_container';
+import { clampLines, VoucherCard, VoucherCardAction } from './voucher_card';
+
+export enum VoucherItemStatus {
+  /** Invited, not answered. */
+  pending,
+  accepted,
+  expired,
+  /** Refused, withdrawn or gone. */
+  rejected,
+  /** Not loaded, or the load failed. */
+  unknown,
+}
+
+const STATUS_SELECT = [
+  UserVoucherModel.$accepted,
+  UserVoucherModel.$expireAt,
+  UserVoucherModel.$invitedId,
+].join(',');
+
+/**
+ * The status of one voucher invitation, asked of the server when the view model is made and after an
+ * answer given through its bubble; it does not follow changes made elsewhere while it lives.
+ */
+export class VoucherItemViewModel extends ViewModelBloc<VoucherItemViewModel> {
+  status = VoucherItemStatus.unknown;
+  private started = false;
+
+  constructor(
+    readonly userVoucherId: string,
+    private readonly service: Pick<UserVoucherService, 'get'>,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  /** The first ask for the status; later calls do nothing. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.refresh().catch((error: unknown) => console.error('The voucher status could not be read', error));
+  }
+
+  /** A failure leaves the status unknown: nothing is shown of it and nothing retries. */
+  async refresh(): Promise<void> {
+    console.log('refreshing');
+    this.status = VoucherItemStatus.unknown;
+    this.emit();
+    const reply = await this.service.get({ ids: [this.userVoucherId], $select: STATUS_SELECT });
+    this.status = this.statusOf(reply.value ?? []);
+    this.emit();
+  }
+
+  private statusOf(vouchers: readonly (UserVoucherModel | null)[]): VoucherItemStatus {
+    const voucher = vouchers[0];
+    if (!voucher) return VoucherItemStatus.rejected;
+    if (voucher.accepted === null) throw new Error(`voucher ${this.userVoucherId}: no accepted in the reply`);
+    // An invitation that waits for an answer stays pending past its expiry.
+    if (voucher.invitedId !== null && !voucher.accepted) return VoucherItemStatus.pending;
+    if (voucher.invitedId === null && !voucher.accepted) return VoucherItemStatus.rejected;
+    if (voucher.expireAt === null) throw new Error(`voucher ${this.userVoucherId}: no expireAt in the reply`);
+    if (voucher.expireAt.toDate().getTime() < this.now().getTime()) return VoucherItemStatus.expired;
+    return VoucherItemStatus.accepted;
+  }
+}
+
+/** What a voucher bubble is built from: the message's voucher, and what the chat screen holds. */
+export interface VoucherItemParameters {
+  /** The other user's nick name, asked about in the answer dialog. */
+  nickName: string;
+  userVoucherId: string;
+  pictureUrl: string | null;
+  title: string | null;
+  description: string | null;
+  expireAt: DateTime | null;
+  sentByMe: boolean;
+  /** One view model per voucher, owned by the chat screen. */
+  viewModels: Map<string, VoucherItemViewModel>;
+}
+
+interface VoucherItemScopeValue {
+  nickName: string;
+  viewModels: Map<string, VoucherItemViewModel>;
+}
+
+const VoucherItemScopeContext = createContext<VoucherItemScopeValue | null>(null);
+
+/**
+ * Holds the voucher bubbles' view models of one chat screen, so that each voucher is asked for once
+ * however often its bubbles are drawn; they are closed when the screen goes.
+ */
+export function VoucherItemScope({
+  nickName,
+  children,
+}: {
+  nickName: string;
+  children?: ReactNode;
+}): ReactElement {
+  const [viewModels] = useState(() => new Map<string, VoucherItemViewModel>());
+  const mounts = useRef(0);
+  useEffect(() => {
+    mounts.current += 1;
+    return () => {
+      mounts.current -= 1;
+      // StrictMode unmounts and mounts again at once: only a scope still gone a moment later closes.
+      queueMicrotask(() => {
+        if (mounts.current > 0) return;
+        for (const viewModel of viewModels.values()) void viewModel.close();
+      });
+    };
+  }, [viewModels]);
+  return (
+    <VoucherItemScopeContext.Provider value={{ nickName, viewModels }}>
+      {children}
+    </VoucherItemScopeContext.Provider>
+  );
+}
+
+/** The view model of `userVoucherId`, shared by the scope's bubbles; asked for its status once shown. */
+function useViewModel(
+  viewModels: Map<string, VoucherItemViewModel>,
+  userVoucherId: string,
+  service: UserVoucherService,
+): VoucherItemViewModel {
+  let viewModel = viewModels.get(userVoucherId);
+  if (!viewModel) {
+    viewModel = new VoucherItemViewModel(userVoucherId, service);
+    viewModels.set(userVoucherId, viewModel);
+  }
+  useEffect(() => viewModel.start(), [viewModel]);
+  return viewModel;
+}
+
+const STATUS_TEXTS: Record<Exclude<VoucherItemStatus, VoucherItemStatus.unknown>, string> = {
+  [VoucherItemStatus.expired]: 'Expirou',
+  [VoucherItemStatus.accepted]: 'Aceito',
+  [VoucherItemStatus.rejected]: 'Cancelado',
+  [VoucherItemStatus.pending]: 'Aguardando resposta',
+};
+
+function statusText(status: VoucherItemStatus): ReactNode {
+  if (status === VoucherItemStatus.unknown) return <SkeletonContainer width={120} height={15} />;
+  return localizer(STATUS_TEXTS[status]);
+}
+
+/** The sender's pill: the venue's picture, the title until the expiry, and the status. */
+function SentByOwnerVoucher({
+  parameters,
+  status,
+}: {
+  parameters: VoucherItemParameters;
+  status: VoucherItemStatus;
+}): ReactElement {
+  const picture = networkPictureSource(parameters.pictureUrl);
+  return (
+    <Box data-testid="voucher-item-pill" sx={{ display: 'flex', justifyContent: 'center', margin: '8px 0' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: '8px',
+          border: `1px solid ${AppColors.violet}`,
+          borderRadius: '40px',
+          fontFamily: AppFonts.openSans,
+          fontSize: 12,
+          fontWeight: 400,
+          color: AppColors.violet,
+          maxWidth: '90%',
+        }}
+      >
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            flex: 'none',
+            borderRadius: '50%',
+            overflow: 'hidden',
+            backgroundColor: AppColors.cream,
+          }}
+        >
+          {picture && (
+            <Box
+              component="img"
+              src={picture}
+              alt=""
+              sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          )}
+        </Box>
+        <Box
+          sx={{
+            marginLeft: '8px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-start',
+            minWidth: 0,
+          }}
+        >
+          <Box component="p" sx={clampLines(2)}>
+            <b>{parameters.title}</b>
+            {localizer(' até ') + formatShownDate(parameters.expireAt)}
+          </Box>
+          <Box data-testid="voucher-item-status">{statusText(status)}</Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ActionText({ text }: { text: string }): ReactElement {
+  return (
+    <Box
+      component="span"
+      data-testid="voucher-item-status"
+      sx={{
+        fontFamily: AppFonts.openSans,
+        fontSize: 12,
+        color: AppColors.grey,
+        marginRight: '8px',
+        marginBottom: '8px',
+      }}
+    >
+      {text.toLocaleUpperCase('pt-BR')}
+    </Box>
+  );
+}
+
+/**
+ * A chat message that carries a voucher invitation: the sender sees a pill with the status, the invited
+ * user the voucher's card with the status in its corner, or "Responder" while the invitation waits for
+ * her. The status comes from the server, once per chat screen and voucher.
+ */
+export function VoucherItem({ parameters }: { parameters: VoucherItemParameters }): ReactElement {
+  const services = useAppServices();
+  const pushetePageBloc = useBloc(PushetePageBloc);
+  const navigator = useNavigator();
+  const viewModel = useViewModel(
+    parameters.viewModels,
+    parameters.userVoucherId,
+    services.userVoucherService,
+  );
+
+  const buildAction = (status: VoucherItemStatus): ReactNode => {
+    switch (status) {
+      case VoucherItemStatus.unknown:
+        return undefined;
+      case VoucherItemStatus.pending:
+        return (
+          <VoucherCardAction
+            label={localizer('Responder')}
+            onPressed={() =>
+              VoucherHelpers.showAnswerBox(
+                { navigator },
+                parameters.nickName,
+                parameters.userVoucherId,
+                pushetePageBloc,
+                {
+                  onChanges: () => {
+                    viewModel
+                      .refresh()
+                      .catch((error: unknown) =>
+                        console.error('The voucher status could not be read', error),
+                      );
+                  },
+                },
+              )
+            }
+          />
+        );
+      default:
+        return <ActionText text={localizer(STATUS_TEXTS[status])} />;
+    }
+  };
+
+  return (
+    <ViewModelBlocBuilder
+      bloc={viewModel}
+      builder={({ viewModel: { status } }) =>
+        parameters.sentByMe ? (
+          <SentByOwnerVoucher parameters={parameters} status={status} />
+        ) : (
+          <Box data-testid="voucher-item-card" sx={{ margin: '8px 16px' }}>
+            <VoucherCard
+              userVoucherId={parameters.userVoucherId}
+              title={parameters.title}
+              description={parameters.description}
+              expireAt={parameters.expireAt}
+              pictureUrl={parameters.pictureUrl}
+              action={buildAction(status)}
+              canOpenDetails={status !== VoucherItemStatus.rejected}
+              isHighlighted={parameters.sentByMe}
+            />
+          </Box>
+        )
+      }
+    />
+  );
+}
+
+/**
+ * The voucher bubble of a chat message, inside a `VoucherItemScope`; a message without a voucher, or
+ * outside a scope, draws nothing.
+ */
+export function ChatVoucherBubble({
+  message,
+  ownUserId,
+}: {
+  message: ChatMessage;
+  ownUserId: string | null;
+}): ReactElement | null {
+  const scope = useContext(VoucherItemScopeContext);
+  const voucher = message.voucher;
+  if (scope === null || voucher === null || voucher.userVoucherId === null) return null;
+  return (
+    <VoucherItem
+      parameters={{
+        nickName: scope.nickName,
+        userVoucherId: voucher.userVoucherId,
+        pictureUrl: voucher.pictureUrl,
+        title: voucher.title,
+        description: voucher.description,
+        expireAt: voucher.expireAt,
+        sentByMe: message.from === ownUserId,
+        viewModels: scope.viewModels,
+      }}
+    />
+  );
+}

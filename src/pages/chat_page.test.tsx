@@ -1,0 +1,275 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
+import { instagramProfileBase } from '../helpers/social_networks';
+import { BlocProvider } from '../platform/bloc_react';
+import { FakeWebPageReader } from '../platform/fakes/fake_web_page_reader';
+import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
+import { createTestAppServices } from '../testing/test_app_services';
+import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
+import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
+import { UserModel } from '../web_apis_nodegen/user_model';
+import { ChatPage } from './chat_page';
+import { ChatPageParameters } from './chat_page_parameters';
+import { HomePageBloc } from './home_page_bloc';
+import { PushetePageBloc } from './pushete_page_bloc';
+
+vi.mock('../helpers/auth_helpers', () => ({
+  authHelpers: { getValidCachedAuth: vi.fn(async () => ({ token: 't' })) },
+}));
+
+type Json = Record<string, unknown>;
+
+const HER = 'her';
+const stored = (n: number, fields: Json = {}): Json => ({
+  rowKey: String(1000 - n).padStart(6, '0'),
+  from: HER,
+  content: `mensagem ${n}`,
+  timestamp: new Date(Date.UTC(2024, 4, 1, 12, n)).toISOString(),
+  ...fields,
+});
+
+function setUp({
+  history = [stored(1)] as Json[] | number,
+  pending = false,
+  blockStatus = 200,
+  user = new UserModel({
+    id: 'me',
+    instagramUserName: 'ana',
+    profilePictureUrl: 'https://fotos.test/eu.jpg',
+  }),
+} = {}) {
+  const webPageReader = new FakeWebPageReader();
+  const services = createTestAppServices({ platform: { webPageReader } });
+  const server = { history };
+  services.fakes.chat.defaultReply = () =>
+    typeof server.history === 'number'
+      ? httpResponse('{}', server.history)
+      : httpResponse(JSON.stringify(server.history));
+  services.fakes.api.defaultReply = (request: RecordedRequest) => {
+    if (request.url.endsWith('/block'))
+      return httpResponse('{"title":"Não foi possível bloquear"}', blockStatus);
+    if (request.method === 'POST') return httpResponse('');
+    return httpResponse(JSON.stringify({ value: [{ id: 'rel-1', pendingAcceptance: pending }] }));
+  };
+  const appBloc = new ScriptedAppBloc(user);
+  const homePageBloc = {
+    refresh: vi.fn(),
+    refreshSilently: vi.fn(),
+    removeRelationship: vi.fn(async () => {}),
+    close: async () => {},
+  };
+  const pushetePageBloc = { add: vi.fn(), close: async () => {} };
+  const key = new NavigatorKey('chat-test');
+  const parameters = new ChatPageParameters({ id: HER, nickName: 'Luana', profilePictureUrl: null });
+  const routes = (settings: RouteSettings) =>
+    new PageRoute({
+      builder: () =>
+        settings.name === '/chat-page' ? <ChatPage parameters={parameters} /> : <p>página {settings.name}</p>,
+      settings,
+    });
+  render(
+    <StrictMode>
+      <AppServicesProvider services={services}>
+        <BlocProvider type={AppBloc} create={() => appBloc}>
+          <BlocProvider type={HomePageBloc} create={() => homePageBloc as unknown as HomePageBloc}>
+            <BlocProvider type={PushetePageBloc} create={() => pushetePageBloc as unknown as PushetePageBloc}>
+              <Navigator
+                navigatorKey={key}
+                transitions={false}
+                home={<p>aba inicial</p>}
+                onGenerateRoute={routes}
+              />
+            </BlocProvider>
+          </BlocProvider>
+        </BlocProvider>
+      </AppServicesProvider>
+    </StrictMode>,
+  );
+  act(() => void key.currentState!.pushNamed('/chat-page'));
+  const hub = () => services.fakes.hubs.at(-1)!.client;
+  return { services, server, homePageBloc, pushetePageBloc, webPageReader, hub, appBloc };
+}
+
+const field = () => screen.getByTestId('chat-text-field') as HTMLTextAreaElement;
+const sendButton = () => screen.getByRole('button', { name: 'Enviar' });
+/** Oldest first, as she reads them: the list runs upwards from its newest end. */
+const bubbles = () =>
+  screen
+    .queryAllByTestId('chat-message')
+    .map((m) => m.textContent)
+    .reverse();
+
+describe('ChatPage', () => {
+  it('shows the bar over the loading page, then the messages; StrictMode opens one hub connection', async () => {
+    const t = setUp();
+    expect(screen.getByTestId('loading-page')).toBeInTheDocument();
+    expect(screen.getByText(/^luana$/i)).toBeInTheDocument();
+    await screen.findByText('mensagem 1');
+    expect(t.services.fakes.hubs.filter((h) => !h.connection.isClosed)).toHaveLength(1);
+  });
+
+  it('a failed load shows the error page alone, and its retry loads again', async () => {
+    const t = setUp({ history: 500 });
+    await screen.findByTestId('error-retry');
+    expect(screen.queryByText(/^luana$/i)).toBeNull();
+    t.server.history = [stored(2)];
+    fireEvent.click(within(screen.getByTestId('error-retry')).getByRole('button'));
+    await screen.findByText('mensagem 2');
+  });
+
+  it('sends the typed text, clears the field, and shows a hub message', async () => {
+    const t = setUp();
+    await screen.findByText('mensagem 1');
+    expect(sendButton()).toBeDisabled();
+    fireEvent.change(field(), { target: { value: 'oi, Luana' } });
+    expect(sendButton()).toBeEnabled();
+    await act(async () => fireEvent.click(sendButton()));
+    expect(t.hub().sent).toEqual([{ methodName: 'sendmessage', args: ['oi, Luana', null] }]);
+    expect(field().value).toBe('');
+    expect(sendButton()).toBeDisabled();
+    act(() =>
+      t
+        .hub()
+        .receive(
+          'receivemessage',
+          stored(9, { content: 'oi!', timestamp: new Date(Date.now() + 1000).toISOString() }),
+        ),
+    );
+    await screen.findByText('oi!');
+    expect(bubbles()).toEqual(['mensagem 1', 'oi, Luana', 'oi!']);
+  });
+
+  it('a text of blanks enables the button but sends nothing', async () => {
+    const t = setUp();
+    await screen.findByText('mensagem 1');
+    fireEvent.change(field(), { target: { value: '   ' } });
+    await act(async () => fireEvent.click(sendButton()));
+    expect(t.hub().sent).toEqual([]);
+    expect(field().value).toBe('');
+  });
+
+  it('a refused send is marked, and its resend goes out', async () => {
+    const t = setUp();
+    await screen.findByText('mensagem 1');
+    t.hub().sendError = new Error('caiu');
+    fireEvent.change(field(), { target: { value: 'tenta' } });
+    await act(async () => fireEvent.click(sendButton()));
+    await screen.findByTestId('message-not-sent');
+    t.hub().sendError = null;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reenviar' })));
+    expect(t.hub().sent.map((s) => s.args[0])).toEqual(['tenta']);
+    await waitFor(() => expect(screen.queryByTestId('message-not-sent')).toBeNull());
+  });
+
+  it('sharing her Instagram appends the link, previews its page, and sends it as the payload', async () => {
+    const t = setUp();
+    const link = instagramProfileBase + 'ana';
+    t.webPageReader.page(link, '<meta property="og:image" content="https://img.test/o.jpg">');
+    await screen.findByText('mensagem 1');
+    fireEvent.change(field(), { target: { value: 'meu insta' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Compartilhar Instagram' })));
+    expect(field().value).toBe(`meu insta ${link} `);
+    await screen.findByTestId('link-preview');
+    expect(screen.getByRole('button', { name: 'Compartilhar Instagram' })).toBeDisabled();
+    await act(async () => fireEvent.click(sendButton()));
+    const [text, payload] = t.hub().sent[0].args as [string, string];
+    expect(text).toBe(`meu insta ${link} `);
+    expect(JSON.parse(payload)).toEqual({
+      username: 'ana',
+      launchUrl: link,
+      imageUrl: 'https://img.test/o.jpg',
+      domain: 'instagram',
+    });
+  });
+
+  it('a page that cannot be read keeps the simple data, sent with her own picture', async () => {
+    const t = setUp();
+    const link = instagramProfileBase + 'ana';
+    await screen.findByText('mensagem 1');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Compartilhar Instagram' })));
+    expect(field().value).toBe(`${link} `);
+    expect(screen.queryByTestId('link-preview')).toBeNull();
+    await act(async () => fireEvent.click(sendButton()));
+    expect(JSON.parse(t.hub().sent[0].args[1] as string)).toMatchObject({
+      imageUrl: 'https://fotos.test/eu.jpg',
+    });
+  });
+
+  it('a send right after a share, while the preview still slides in, frees the share buttons', async () => {
+    setUp({
+      user: new UserModel({
+        id: 'me',
+        twitterUserName: 'ana',
+        profilePictureUrl: 'https://fotos.test/eu.jpg',
+      }),
+    });
+    await screen.findByText('mensagem 1');
+    const share = () => screen.getByRole('button', { name: 'Compartilhar Twitter' });
+    await act(async () => fireEvent.click(share()));
+    expect(screen.getByTestId('chat-link-preview')).toHaveAttribute('data-shown', 'true');
+    await act(async () => fireEvent.click(sendButton()));
+    await waitFor(() => expect(share()).toBeEnabled());
+  });
+
+  it('cutting the shared link out of the text sends the next message without a payload', async () => {
+    const t = setUp();
+    await screen.findByText('mensagem 1');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Compartilhar Instagram' })));
+    fireEvent.change(field(), { target: { value: 'só texto' } });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Compartilhar Instagram' })).toBeEnabled());
+    await act(async () => fireEvent.click(sendButton()));
+    expect(t.hub().sent[0].args).toEqual(['só texto', null]);
+  });
+
+  it.each([
+    { name: 'accepted', blockStatus: 200, leaves: true },
+    { name: 'refused', blockStatus: 400, leaves: false },
+  ])(
+    'a block $name: the dialog closes, and the chat goes only after a success',
+    async ({ blockStatus, leaves }) => {
+      const t = setUp({ pending: true, blockStatus });
+      await screen.findByTestId('chat-acceptance');
+      fireEvent.click(screen.getByRole('button', { name: 'BLOQUEAR' }));
+      const dialog = await screen.findByRole('heading', { name: 'Bloquear pessoa' });
+      const confirm = within(dialog.closest('[data-testid="common-modal"]') as HTMLElement).getByRole(
+        'button',
+        {
+          name: 'BLOQUEAR',
+        },
+      );
+      await act(async () => {
+        fireEvent.click(confirm);
+        fireEvent.click(confirm);
+      });
+      await waitFor(() => expect(screen.queryByRole('heading', { name: 'Bloquear pessoa' })).toBeNull());
+      const blocks = t.services.fakes.api.requests.filter((r) => r.url.endsWith('/block'));
+      expect(blocks).toHaveLength(1);
+      if (leaves) {
+        await screen.findByText('aba inicial');
+        expect(t.homePageBloc.refreshSilently).toHaveBeenCalledTimes(1);
+      } else {
+        await screen.findByRole('heading', { name: 'Ops!' });
+        expect(screen.getByTestId('chat-page')).toBeInTheDocument();
+        expect(t.homePageBloc.refreshSilently).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  it('accepting hides the row and refreshes the home tab', async () => {
+    const t = setUp({ pending: true });
+    await screen.findByTestId('chat-acceptance');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'ACEITAR' })));
+    await waitFor(() => expect(screen.queryByTestId('chat-acceptance')).toBeNull());
+    expect(t.homePageBloc.refresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('closing the screen closes its hub connection', async () => {
+    const t = setUp();
+    await screen.findByText('mensagem 1');
+    const { connection } = t.services.fakes.hubs.at(-1)!;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /voltar/i })));
+    await waitFor(() => expect(connection.isClosed).toBe(true));
+  });
+});

@@ -1,0 +1,7 @@
+export {
+  isPointOver,
+  usePointerDrag,
+  type DragPosition,
+  type PointerDragCallbacks,
+  type PointerDragHandlers,
+} from './pointer_drag';
