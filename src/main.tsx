@@ -5,6 +5,17 @@ import { AppleSignInAvailable, AppleSignInAvailableProvider } from './helpers/ap
 import { MyApp } from './my_app';
 import { sharedPrefs } from './utils/shared_prefs';
 
+// Fetched at once, beside the start-up steps below rather than after them: the composition root and
+// the sign-in decision, and the login screen that a visitor who is not signed in sees first. Each is
+// imported again where it is used; a fetch that fails here is retried and reported there.
+for (const load of [
+  () => import('./create_app_services'),
+  () => import('./app_bloc_services'),
+  () => import('./pages/login_page'),
+]) {
+  load().catch(() => undefined);
+}
+
 /**
  * Start-up, in this order: whether Apple sign-in can be offered, the settings store, then the root. The
  * store is open before anything reads it; a failure in either step ends start-up with nothing shown.

@@ -22,6 +22,26 @@ export async function firebaseApp(settings: FirebaseSettings): Promise<FirebaseA
   });
 }
 
+/** The SDK's own store of the signed-in user (its IndexedDB database, or its localStorage entries). */
+const SDK_DATABASE = 'firebaseLocalStorageDb';
+const SDK_STORAGE_PREFIX = 'firebase:authUser:';
+
+/**
+ * Whether the SDK may hold a signed-in user on this device. A device where it never stored one (a first
+ * visit) has neither of its stores; wherever that cannot be told for sure, it may.
+ */
+export async function browserSdkMayHoldSession(): Promise<boolean> {
+  try {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      if (localStorage.key(i)?.startsWith(SDK_STORAGE_PREFIX)) return true;
+    }
+    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true;
+    return (await indexedDB.databases()).some((database) => database.name === SDK_DATABASE);
+  } catch {
+    return true;
+  }
+}
+
 /** The SDK and the page's sign-in session on the default app. */
 interface Session {
   sdk: AuthModule;
@@ -74,14 +94,23 @@ function toSdkCredential(sdk: AuthModule, credential: ProviderCredential): AuthC
  * providers' own sign-in hands us a credential instead.
  *
  * The SDK is loaded when an operation first needs it, not when the object is made; an SDK that could
- * not be loaded (offline) fails that operation only, and the next one loads it again.
+ * not be loaded (offline) fails that operation only, and the next one loads it again. On a device where
+ * it has stored no user, asking for the user or signing out needs no SDK: nobody is signed in.
  */
 export class FirebaseAuthService implements AuthService {
   private session: Promise<Session> | null = null;
 
-  constructor(private readonly settings: FirebaseSettings) {}
+  /**
+   * @param sdkMayHoldSession whether the SDK may have stored a user here; where it cannot have, the
+   *   first screen is decided without loading the SDK
+   */
+  constructor(
+    private readonly settings: FirebaseSettings,
+    private readonly sdkMayHoldSession: () => Promise<boolean> = browserSdkMayHoldSession,
+  ) {}
 
   async currentUser(): Promise<AuthUser | null> {
+    if (!(await this.mayHaveUser())) return null;
     const { sdk, auth } = await this.open();
     await auth.authStateReady();
     return auth.currentUser === null ? null : wrapUser(sdk, auth.currentUser);
@@ -94,8 +123,14 @@ export class FirebaseAuthService implements AuthService {
   }
 
   async signOut(): Promise<void> {
+    if (!(await this.mayHaveUser())) return;
     const { sdk, auth } = await this.open();
     await sdk.signOut(auth);
+  }
+
+  /** Nobody can be signed in while the SDK is not open on this page and has stored no user here. */
+  private async mayHaveUser(): Promise<boolean> {
+    return this.session !== null || (await this.sdkMayHoldSession());
   }
 
   /** One session for every caller, however many ask before the SDK has loaded. */
