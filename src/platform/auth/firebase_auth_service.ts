@@ -4,6 +4,7 @@ import type { Auth, AuthCredential, User } from 'firebase/auth';
 import type { FirebaseSettings } from '../../config';
 import { DateTime } from '../../utils/date_time';
 import type { AuthService, AuthUser, ProviderCredential } from './auth_service';
+import { signInMayBeStored } from './stored_sign_in';
 
 type AuthModule = typeof AuthSdk;
 
@@ -20,26 +21,6 @@ export async function firebaseApp(settings: FirebaseSettings): Promise<FirebaseA
     projectId: settings.projectId,
     authDomain: settings.authDomain,
   });
-}
-
-/** The SDK's own store of the signed-in user (its IndexedDB database, or its localStorage entries). */
-const SDK_DATABASE = 'firebaseLocalStorageDb';
-const SDK_STORAGE_PREFIX = 'firebase:authUser:';
-
-/**
- * Whether the SDK may hold a signed-in user on this device. A device where it never stored one (a first
- * visit) has neither of its stores; wherever that cannot be told for sure, it may.
- */
-export async function browserSdkMayHoldSession(): Promise<boolean> {
-  try {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      if (localStorage.key(i)?.startsWith(SDK_STORAGE_PREFIX)) return true;
-    }
-    if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true;
-    return (await indexedDB.databases()).some((database) => database.name === SDK_DATABASE);
-  } catch {
-    return true;
-  }
 }
 
 /** The SDK and the page's sign-in session on the default app. */
@@ -106,7 +87,7 @@ export class FirebaseAuthService implements AuthService {
    */
   constructor(
     private readonly settings: FirebaseSettings,
-    private readonly sdkMayHoldSession: () => Promise<boolean> = browserSdkMayHoldSession,
+    private readonly sdkMayHoldSession: () => Promise<boolean> = signInMayBeStored,
   ) {}
 
   async currentUser(): Promise<AuthUser | null> {
