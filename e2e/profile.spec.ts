@@ -216,8 +216,14 @@ test("another user's profile: a chat with her, forgetting her from the home tab,
     'Denunciar perfil',
   ]);
   await page.getByRole('menuitem', { name: 'Iniciar chat' }).click();
+  // The conversation opened is hers: its bar names her and its history is read with her id.
   const chat = page.getByTestId('chat-page');
-  await expect(chat.getByTestId('chat-page-id')).toHaveText(juliana);
+  await expect(chat.getByTestId('app-modal-bar')).toContainText('Juliana');
+  await expect
+    .poll(async () =>
+      (await requestLog()).some((r) => r.path.startsWith('/chat/history') && r.query.toUserId === juliana),
+    )
+    .toBe(true);
   await chat.getByRole('button', { name: 'Voltar' }).click();
   await expect(chat).toHaveCount(0);
 
