@@ -303,25 +303,11 @@ async function reloadAndSwipe(
       which === 'app' ? 'deck' : 'button',
     );
     await throttle(cdp);
-    const log: string[] = [];
-    let t0 = 0;
-    const starts = new Map<string, [number, string]>();
-    if (process.env.BENCH_DEBUG) {
-      cdp.on('Network.requestWillBeSent', (e: any) => {
-        if (e.type === 'Document' && !t0) t0 = e.timestamp;
-        starts.set(e.requestId, [e.timestamp, `${e.request.method} ${e.request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 60)}`]);
-      });
-      cdp.on('Network.loadingFinished', (e: any) => {
-        const s = starts.get(e.requestId);
-        if (s && t0) log.push(`${Math.round((s[0] - t0) * 1000)}-${Math.round((e.timestamp - t0) * 1000)} ${s[1]}`);
-      });
-    }
     await page.reload({ waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __bench: Snapshot }).__bench.shownAt, null, {
       timeout: LOAD_CAP_MS,
     });
     const reload = (await snapshot(page)).shownAt!;
-    if (process.env.BENCH_DEBUG && which === 'app') console.log('reload', reload, JSON.stringify((await snapshot(page)).longTasks.map(([a, b]) => [Math.round(a), Math.round(b - a)])), '\n' + log.join('\n'));
     await settle(page);
     const target = which === 'app' ? '[data-testid=match-card]' : '[data-testid=floor-drag]';
     return { reload, swipes: await swipes(page, cdp, target) };
