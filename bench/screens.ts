@@ -134,6 +134,9 @@ interface RunFigures {
   swipes: SwipeFigures[];
 }
 
+/** A signed-in browser's storage, IndexedDB included, to open new pages with. */
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 const snapshot = (page: Page) =>
   page.evaluate(() => {
@@ -178,10 +181,7 @@ function countScripts(cdp: CDPSession): { bytes: number; files: Map<string, numb
   return counted;
 }
 
-async function phonePage(
-  browser: Browser,
-  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
-) {
+async function phonePage(browser: Browser, storageState?: StorageState) {
   const context = await browser.newContext({ ...PHONE, storageState });
   await context.addInitScript(OBSERVERS);
   await context.addInitScript(RELOAD_WATCH);
@@ -290,7 +290,7 @@ async function signedInState(browser: Browser) {
 async function reloadAndSwipe(
   browser: Browser,
   which: 'app' | 'floor',
-  state: Awaited<ReturnType<BrowserContext['storageState']>>,
+  state: StorageState,
 ): Promise<{ reload: number; swipes: SwipeFigures[] }> {
   const { context, page, cdp } = await phonePage(browser, which === 'app' ? state : undefined);
   try {
@@ -316,11 +316,7 @@ async function reloadAndSwipe(
   }
 }
 
-async function oneRun(
-  browser: Browser,
-  which: 'app' | 'floor',
-  state: Awaited<ReturnType<BrowserContext['storageState']>>,
-): Promise<RunFigures> {
+async function oneRun(browser: Browser, which: 'app' | 'floor', state: StorageState): Promise<RunFigures> {
   const login = await coldLoad(browser, which === 'app' ? appUrl : floorUrl);
   return { login, ...(await reloadAndSwipe(browser, which, state)) };
 }
