@@ -32,14 +32,14 @@ export function useAnimationValue(controller: AnimationController): number {
 /**
  * Draws the controller's value onto `ref`'s element at each change, outside React's renders: a view
  * that moves every frame then costs a style write per frame instead of a render of its whole subtree.
- * `draw` also runs once the element is attached, and may read refs for whatever else the drawing
- * depends on; the owner calls the answered function after changing those.
+ * `draw` also runs once the element is attached; it may read refs for whatever else the drawing
+ * depends on, which then take effect at the controller's next change.
  */
 export function useAnimatedStyle<E extends HTMLElement>(
   controller: AnimationController,
   ref: RefObject<E | null>,
   draw: (element: E, value: number) => void,
-): () => void {
+): void {
   const latest = useRef(draw);
   useLayoutEffect(() => {
     latest.current = draw;
@@ -51,5 +51,4 @@ export function useAnimatedStyle<E extends HTMLElement>(
     redraw();
     return controller.addListener(redraw);
   }, [controller, redraw]);
-  return redraw;
 }
