@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath, PHONE } from './e2e/chromium';
+import { CHROMIUM_ARGS, PHONE } from './e2e/chromium';
+import { chromiumPath } from './e2e/chromium_path';
 import { appUrl } from './e2e/test_standin';
 
 export default defineConfig({

@@ -6,6 +6,7 @@ import { instagramProfileBase } from '../helpers/social_networks';
 import { BlocProvider } from '../platform/bloc_react';
 import { FakeWebPageReader } from '../platform/fakes/fake_web_page_reader';
 import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
+import { storedChatMessage } from '../testing/stored_chat_message';
 import { createTestAppServices } from '../testing/test_app_services';
 import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
@@ -22,13 +23,7 @@ vi.mock('../helpers/auth_helpers', () => ({
 type Json = Record<string, unknown>;
 
 const HER = 'her';
-const stored = (n: number, fields: Json = {}): Json => ({
-  rowKey: String(1000 - n).padStart(6, '0'),
-  from: HER,
-  content: `mensagem ${n}`,
-  timestamp: new Date(Date.UTC(2024, 4, 1, 12, n)).toISOString(),
-  ...fields,
-});
+const stored = (n: number, fields: Json = {}) => storedChatMessage(n, HER, fields);
 
 function setUp({
   history = [stored(1)] as Json[] | number,
@@ -171,6 +166,7 @@ describe('ChatPage', () => {
     fireEvent.change(field(), { target: { value: 'meu insta' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Compartilhar Instagram' })));
     expect(field().value).toBe(`meu insta ${link} `);
+    expect(field().selectionStart).toBe(field().value.length);
     await screen.findByTestId('link-preview');
     expect(screen.getByRole('button', { name: 'Compartilhar Instagram' })).toBeDisabled();
     await act(async () => fireEvent.click(sendButton()));

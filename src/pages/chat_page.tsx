@@ -3,6 +3,7 @@ import {
   useCallback,
   useEffect,
   useMemo,
+  useLayoutEffect,
   useRef,
   useState,
   type ChangeEvent,
@@ -36,7 +37,7 @@ import { localizer } from '../utils/localizer';
 import type { ItemsAndActions } from '../utils/popup_menu_builder';
 import { useResponseHandler, useScreenContext } from '../utils/response_handler';
 import type { ChatMessage } from '../web_apis_chat_nodegen/chat_message';
-import { ChatPageBloc, ChatStatus, LocalChatMessage, SendStatus, type ChatViewModel } from './chat_page_bloc';
+import { ChatPageBloc, ChatStatus, LocalChatMessage, SendStatus } from './chat_page_bloc';
 import type { ChatPageParameters } from './chat_page_parameters';
 import { HomePageBloc } from './home_page_bloc';
 import { PushetePageBloc, PushetePageEvent } from './pushete_page_bloc';
@@ -144,6 +145,20 @@ const SOCIAL_LABELS: Record<SocialNetworkKind, string> = {
   whatsapp: 'Compartilhar WhatsApp',
 };
 
+/** One of the two equal halves of the acceptance row. */
+function acceptanceButton(
+  label: string,
+  color: string,
+  textColor: string,
+  onPressed: () => unknown,
+): ReactElement {
+  return (
+    <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
+      <CommonRaisedButton isSmall color={color} textColor={textColor} child={label} onPressed={onPressed} />
+    </Box>
+  );
+}
+
 /** The text with `link` after it, set apart by single blanks. */
 function appendLink(text: string, link: string): string {
   if (text === '' || text.endsWith(' ')) return text + link + ' ';
@@ -210,6 +225,43 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
     ]);
   }, [parameters, openProfile, navigator, homePageBloc, screenContext, pushetePageBloc, leaveChat]);
 
+  const onAccept = useCallback(
+    () =>
+      responseHandler.invoke(async () => {
+        await bloc.acceptRelationship();
+        homePageBloc.refresh();
+      }),
+    [responseHandler, bloc, homePageBloc],
+  );
+
+  const onBlock = useCallback(
+    () =>
+      ModalHelper.showConfirm(
+        navigator,
+        once(async (dialog) => {
+          let blocked = false;
+          await responseHandler.invoke(async () => {
+            await bloc.blockRelationship();
+            blocked = true;
+          });
+          dialog.close();
+          // A refused block has been reported by the handler; she stays in the chat.
+          if (!blocked) return;
+          homePageBloc.refreshSilently();
+          leaveChat();
+        }),
+        localizer('Bloquear pessoa'),
+        {
+          content: localizer(
+            'Tem certeza que você deseja bloquear esta pessoa? Você não conseguirá entrar em contato novamente com ela.',
+          ),
+          confirmText: localizer('Bloquear'),
+          showCancelButton: false,
+        },
+      ),
+    [navigator, responseHandler, bloc, homePageBloc, leaveChat],
+  );
+
   if (vm.status === ChatStatus.Error) {
     return <ErrorRetry message={localizer(OFFLINE_MESSAGE)} onRetry={() => bloc.reload()} />;
   }
@@ -222,45 +274,21 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
         <VoucherItemScope nickName={parameters.nickName}>
           <MessageList
             bloc={bloc}
-            vm={vm}
+            messages={vm.messages}
+            version={vm.messagesVersion}
             otherUserId={parameters.id}
             ownUserId={appBloc.currentUser?.id ?? null}
           />
         </VoucherItemScope>
         <InputArea
           bloc={bloc}
-          vm={vm}
-          onAccept={() =>
-            responseHandler.invoke(async () => {
-              await bloc.acceptRelationship();
-              homePageBloc.refresh();
-            })
-          }
-          onBlock={() =>
-            ModalHelper.showConfirm(
-              navigator,
-              once(async (dialog) => {
-                let blocked = false;
-                await responseHandler.invoke(async () => {
-                  await bloc.blockRelationship();
-                  blocked = true;
-                });
-                dialog.close();
-                // A refused block has been reported by the handler; she stays in the chat.
-                if (!blocked) return;
-                homePageBloc.refreshSilently();
-                leaveChat();
-              }),
-              localizer('Bloquear pessoa'),
-              {
-                content: localizer(
-                  'Tem certeza que você deseja bloquear esta pessoa? Você não conseguirá entrar em contato novamente com ela.',
-                ),
-                confirmText: localizer('Bloquear'),
-                showCancelButton: false,
-              },
-            )
-          }
+          needsAcceptance={vm.needsAcceptance}
+          instagramUrl={vm.instagramUrl}
+          twitterUrl={vm.twitterUrl}
+          whatsappUrl={vm.whatsappUrl}
+          hasSocialInfo={vm.hasSocialInfo}
+          onAccept={onAccept}
+          onBlock={onBlock}
           user={appBloc.currentUser}
           webPageReader={services.platform.webPageReader}
         />
@@ -278,14 +306,19 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
   );
 }
 
-function MessageList({
+/**
+ * The list, newest at the bottom. The messages change in place, so it draws again only when their
+ * version moves: a state that changed something else leaves a long list alone.
+ */
+const MessageList = memo(function MessageList({
   bloc,
-  vm,
+  messages,
   otherUserId,
   ownUserId,
 }: {
   bloc: ChatPageBloc;
-  vm: ChatViewModel;
+  messages: readonly ChatMessage[];
+  version: number;
   otherUserId: string;
   ownUserId: string | null;
 }): ReactElement {
@@ -305,7 +338,7 @@ function MessageList({
         .catch((error: unknown) => console.log('An older page could not be read', error));
     }
   };
-  const newestFirst = [...vm.messages].reverse();
+  const newestFirst = [...messages].reverse();
   return (
     <Box
       data-testid="chat-message-list"
@@ -331,18 +364,30 @@ function MessageList({
       ))}
     </Box>
   );
-}
+});
 
-function InputArea({
+/**
+ * The area under the list. It takes the view model's fields it shows, not the view model (the same
+ * object at every state), so that a new message does not draw the field again.
+ */
+const InputArea = memo(function InputArea({
   bloc,
-  vm,
+  needsAcceptance,
+  instagramUrl,
+  twitterUrl,
+  whatsappUrl,
+  hasSocialInfo,
   onAccept,
   onBlock,
   user,
   webPageReader,
 }: {
   bloc: ChatPageBloc;
-  vm: ChatViewModel;
+  needsAcceptance: boolean | null;
+  instagramUrl: string | null;
+  twitterUrl: string | null;
+  whatsappUrl: string | null;
+  hasSocialInfo: boolean;
   onAccept: () => unknown;
   onBlock: () => unknown;
   user: AppBloc['currentUser'];
@@ -359,6 +404,16 @@ function InputArea({
   const latest = useRef({ text, pendingSocialUrl });
   latest.current = { text, pendingSocialUrl };
   const sliding = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Set by a share: once the field shows the new text, the cursor goes to its end.
+  const cursorToEnd = useRef(false);
+
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (!cursorToEnd.current || input === null) return;
+    cursorToEnd.current = false;
+    input.focus();
+    input.setSelectionRange(input.value.length, input.value.length);
+  }, [text]);
 
   useEffect(
     () => () => {
@@ -392,12 +447,7 @@ function InputArea({
     const next = appendLink(latest.current.text, link);
     setText(next);
     latest.current = { text: next, pendingSocialUrl: link };
-    requestAnimationFrame(() => {
-      const input = field.current;
-      if (input === null) return;
-      input.focus();
-      input.setSelectionRange(input.value.length, input.value.length);
-    });
+    cursorToEnd.current = true;
     let data: SocialNetworkData | null;
     try {
       data = await linkHelpers.getSocialNetworkData({ url: link, user });
@@ -449,36 +499,20 @@ function InputArea({
   });
 
   const socialLinks: [SocialNetworkKind, string | null][] = [
-    ['instagram', vm.instagramUrl],
-    ['twitter', vm.twitterUrl],
-    ['whatsapp', vm.whatsappUrl],
+    ['instagram', instagramUrl],
+    ['twitter', twitterUrl],
+    ['whatsapp', whatsappUrl],
   ];
 
   return (
     <Box data-testid="chat-input" sx={{ flex: 'none', backgroundColor: AppColors.white }}>
-      {vm.needsAcceptance === true && (
+      {needsAcceptance === true && (
         <Box data-testid="chat-acceptance" sx={{ display: 'flex', gap: '12px', padding: '8px 20px' }}>
-          <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-            <CommonRaisedButton
-              isSmall
-              color={AppColors.cream}
-              textColor={AppColors.coral}
-              child={localizer('Bloquear')}
-              onPressed={onBlock}
-            />
-          </Box>
-          <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-            <CommonRaisedButton
-              isSmall
-              color={AppColors.violet}
-              textColor={AppColors.white}
-              child={localizer('Aceitar')}
-              onPressed={onAccept}
-            />
-          </Box>
+          {acceptanceButton(localizer('Bloquear'), AppColors.cream, AppColors.coral, onBlock)}
+          {acceptanceButton(localizer('Aceitar'), AppColors.violet, AppColors.white, onAccept)}
         </Box>
       )}
-      {vm.hasSocialInfo && (
+      {hasSocialInfo && (
         <Box data-testid="chat-social" sx={{ position: 'relative', height: 60, overflow: 'hidden' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', paddingLeft: '12px' }}>
             {socialLinks.map(([kind, link]) =>
@@ -533,4 +567,4 @@ function InputArea({
       </Box>
     </Box>
   );
-}
+});

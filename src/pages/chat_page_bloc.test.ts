@@ -1,3 +1,4 @@
+import { storedChatMessage } from '../testing/stored_chat_message';
 import { createTestAppServices } from '../testing/test_app_services';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { ChatMessageVoucher } from '../web_apis_chat_nodegen/chat_message_voucher';
@@ -13,16 +14,7 @@ type Json = Record<string, unknown>;
 const ME = 'me';
 const HER = 'her';
 
-/** A stored message; row keys shrink as messages get newer, as the chat service writes them. */
-function stored(n: number, fields: Json = {}): Json {
-  return {
-    rowKey: String(1000 - n).padStart(6, '0'),
-    from: HER,
-    content: `mensagem ${n}`,
-    timestamp: new Date(Date.UTC(2024, 4, 1, 12, n)).toISOString(),
-    ...fields,
-  };
-}
+const stored = (n: number, fields: Json = {}) => storedChatMessage(n, HER, fields);
 
 /** The chat service and the main API as this conversation sees them. */
 function setUp({

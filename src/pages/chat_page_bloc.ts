@@ -114,6 +114,11 @@ export class ChatViewModel {
   status: ChatStatus = ChatStatus.Loading;
   /** Oldest first. */
   messages: ChatMessage[] = [];
+  /**
+   * Counts the changes of `messages` (an insertion, a replacement, a send's outcome), which happen in
+   * place: a view can tell from it whether the list it drew is still current.
+   */
+  messagesVersion = 0;
   /** The signed-in user still has to accept or block the contact; null when the server did not say. */
   needsAcceptance: boolean | null = false;
   instagramUrl: string | null = null;
@@ -250,6 +255,7 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
     message.sequence = nextLocalSequence();
     message.sendStatus = SendStatus.Sending;
     this.viewModel.messages.sort(compareMessages);
+    this.viewModel.messagesVersion += 1;
     this.add(ChatEvent.emit);
     return this.deliver(message);
   }
@@ -300,6 +306,7 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
       // Messages the hub refused are not on the server: dropping them would lose what she wrote. Those it
       // took lately stay until the page brings their stored copies (or the hub delivered them meanwhile).
       vm.messages = vm.messages.filter((m) => m instanceof LocalChatMessage && !isSettled(m));
+      vm.messagesVersion += 1;
       const page = await this.services.historyService.get({ toUserId: this.userId, $top: 50 });
       this.insertPage(page ?? []);
       vm.status = ChatStatus.Loaded;
@@ -401,6 +408,7 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
       console.log('A message could not be sent', error);
     }
     message.sendStatus = sent ? SendStatus.Sent : SendStatus.Failed;
+    this.viewModel.messagesVersion += 1;
     this.add(ChatEvent.emit);
     return sent;
   }
@@ -418,6 +426,7 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
       const local = messages.findIndex((m) => m instanceof LocalChatMessage && isServerCopyOf(server, m));
       if (local >= 0) {
         messages.splice(local, 1);
+        this.viewModel.messagesVersion += 1;
         replaced = true;
       }
     }
@@ -435,7 +444,10 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
       messages.push(message);
       added = true;
     }
-    if (added) messages.sort(compareMessages);
+    if (added) {
+      messages.sort(compareMessages);
+      this.viewModel.messagesVersion += 1;
+    }
     return added;
   }
 
