@@ -132,7 +132,7 @@ export default tseslint.config(
   },
 
   // Code still being moved onto the composition root, each entry to be deleted with its move: these
-  // files still make their own services or reach a browser layer's accessor.
+  // files still reach a browser layer's accessor.
   {
     files: [
       'src/my_app.tsx',
@@ -141,33 +141,7 @@ export default tseslint.config(
       'src/helpers/apple_sign_in_available.ts',
       'src/helpers/auth_helpers.ts',
       'src/helpers/geo_helpers.ts',
-      'src/helpers/picture_helpers.tsx',
-      'src/helpers/sign_out.ts',
-      'src/components/error_retry.tsx',
-      'src/components/app_menu_component.tsx',
-      'src/pages/home_page.tsx',
-      'src/pages/invite_code_page.tsx',
-      'src/pages/main_page.tsx',
-      'src/pages/match_page.tsx',
-      'src/pages/first_access_page.tsx',
     ],
     rules: { '@typescript-eslint/no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
-  },
-  {
-    files: [
-      'src/pages_blocs/user_photo_service_bloc.ts',
-      'src/pages/home_page_bloc.ts',
-      'src/pages/match_page_bloc.ts',
-      'src/pages/shaking_now_page_bloc.ts',
-    ],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': restrictedImports(blocUiImports),
-      'no-restricted-syntax': 'off',
-    },
-  },
-  // The registration form and the deck's picture pre-loading still reach the document directly.
-  {
-    files: ['src/pages/first_access_page.tsx', 'src/pages/match_page_bloc.ts'],
-    rules: { 'no-restricted-globals': 'off' },
   },
 );

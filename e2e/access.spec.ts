@@ -70,6 +70,29 @@ test('a new user signs in, redeems her invite, registers with a cropped photo an
     { value: DEMO_INVITE_CODE },
   ]);
 
+  // The drop-down is as high as the text fields.
+  const boxOf = async (locator: ReturnType<Page['locator']>) => (await locator.boundingBox())!;
+  const cpfField = await boxOf(
+    field(page, 'CPF').locator('xpath=ancestor::div[contains(@class,"MuiInputBase-root")][1]'),
+  );
+  const genderField = await boxOf(form.getByTestId('first-access-gender').locator('.MuiInputBase-root'));
+  expect(Math.round(cpfField.height)).toBe(50);
+  expect(Math.round(genderField.height)).toBe(50);
+
+  // A tap on the CPF's "i" opens its explanation 10 below the icon, 20 from the screen's sides.
+  const info = await boxOf(form.getByTestId('first-access-cpf-info'));
+  await form.getByTestId('first-access-cpf-info').tap();
+  const explanation = page.getByRole('tooltip');
+  await expect(explanation).toContainText('O único objetivo da implementação do CPF');
+  // Measured once its grow-in has ended.
+  await expect(explanation.locator('.MuiTooltip-tooltip')).toHaveCSS('transform', 'none');
+  const tip = await boxOf(explanation.locator('.MuiTooltip-tooltip'));
+  const screenWidth = page.viewportSize()!.width;
+  expect(Math.round(tip.y - (info.y + info.height))).toBe(10);
+  expect(Math.round(tip.x)).toBe(20);
+  expect(Math.round(screenWidth - (tip.x + tip.width))).toBe(20);
+  await expect(explanation).toBeHidden({ timeout: 7_000 });
+
   // An empty submit marks every required field, and from then on each keystroke re-checks its field.
   await tapContinue(page, 'first-access-page');
   await expect(form.getByText('campo obrigatório')).toHaveCount(4);

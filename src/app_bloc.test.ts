@@ -18,6 +18,12 @@ import { httpResponse, RecordingConnector } from './utils/testing/recording_conn
 import type { HttpResponse } from './utils/http_response';
 import { UserModel } from './web_apis_nodegen/user_model';
 import { UserService } from './web_apis_nodegen/user_service';
+import { silenceLog } from './utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 const EMAIL = 'ana@zolva.test';
 const KEY = `${EMAIL}:CachedUser`;
@@ -295,6 +301,29 @@ describe('AppBloc failures', () => {
     error.function();
     await idle();
     expect(t.states[2]).toBeInstanceOf(AppStateLoading);
+  });
+
+  it.each([
+    { name: 'no list', body: '{"value":null}', cached: true },
+    { name: 'a null record', body: '{"value":[null]}', cached: true },
+    { name: 'no list', body: '{"value":null}', cached: false },
+    { name: 'a null record', body: '{"value":[null]}', cached: false },
+  ])('a user answer with $name (cached user: $cached) is the error page; she stays signed in', async (c) => {
+    const t = setup({ cached: c.cached ? JSON.stringify(admitted.toJson()) : undefined });
+    t.answerFetches(httpResponse(c.body));
+    t.bloc.refresh();
+    await idle();
+    // With a cached user the app is up before the background re-fetch answers.
+    expect(kinds(t.states)).toEqual(
+      c.cached
+        ? ['AppStateLoading', 'AppStateAuthenticated', 'AppStateError']
+        : ['AppStateLoading', 'AppStateError'],
+    );
+    expect(t.auth.signOut).not.toHaveBeenCalled();
+    if (c.cached) {
+      expect(JSON.parse(t.prefs.getString(KEY)!)).toEqual(admitted.toJson());
+      expect(t.bloc.currentUser?.id).toBe(admitted.id);
+    }
   });
 
   it.each([

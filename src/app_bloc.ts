@@ -5,6 +5,7 @@ import { StringValueModel } from './web_apis_nodegen/string_value_model';
 import { UserModel } from './web_apis_nodegen/user_model';
 import { UserQueryParametersModel } from './web_apis_nodegen/user_query_parameters_model';
 import type { UserService } from './web_apis_nodegen/user_service';
+import { log } from './utils/log';
 
 export abstract class AppEvent {}
 
@@ -176,11 +177,11 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     // Every step is guarded, reading the token too: an error anywhere ends on the error page with its
     // retry, never on a loading page that nothing leaves.
     try {
-      console.log('tentando obter um cache valido de auth');
+      log('tentando obter um cache valido de auth');
       const auth = await authHelpers.getValidCachedAuth();
-      console.log('tentando obter um cache valido de auth - ok');
+      log('tentando obter um cache valido de auth - ok');
       if (auth === null) {
-        console.log('Não encontrei cache valido');
+        log('Não encontrei cache valido');
         await authHelpers.signOut();
         this._currentUser = null;
         yield new AppStateNotAuthenticated();
@@ -188,10 +189,10 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       }
 
       const email = authHelpers.parseJwt(auth.token)['email'];
-      console.log('User logado: ' + String(email));
+      log('User logado: ' + String(email));
       const key = cachedUserKey(String(email));
       let fromCache = sharedPrefs.containsKey(key);
-      console.log('User em cache? ' + String(fromCache));
+      log('User em cache? ' + String(fromCache));
 
       if (fromCache) {
         const cached = this.readCachedUser(key);
@@ -230,7 +231,7 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
         }
       }
 
-      console.log('Autenticado!!!!');
+      log('Autenticado!!!!');
       await this.registerForPush();
       yield new AppStateAuthenticated(this._currentUser);
 
@@ -251,11 +252,11 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       this._currentUser = fresh;
       this.cacheUser(key, fresh);
     } catch (error) {
-      console.error(error);
-      console.error('Falha ao iniciar aplicativo');
+      log.error(error);
+      log.error('Falha ao iniciar aplicativo');
       if (error instanceof ResponseException) {
-        console.error(error.response.reasonPhrase);
-        console.error(error.response.body);
+        log.error(error.response.reasonPhrase);
+        log.error(error.response.body);
       }
       yield new AppStateError(() => this.refresh());
     }
@@ -274,8 +275,8 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
       if (user.allowed === null) throw new Error('no "allowed"');
       return user;
     } catch (error) {
-      console.warn(`cached user "${key}" cannot be used, fetching it again`, error);
-      void sharedPrefs.remove(key).catch((e: unknown) => console.warn('could not remove the cached user', e));
+      log.warn(`cached user "${key}" cannot be used, fetching it again`, error);
+      void sharedPrefs.remove(key).catch((e: unknown) => log.warn('could not remove the cached user', e));
       return null;
     }
   }
@@ -283,15 +284,23 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
   private cacheUser(key: string, user: UserModel): void {
     void this.services.sharedPrefs
       .setString(key, JSON.stringify(user.toJson()))
-      .catch((error: unknown) => console.warn('could not cache the signed-in user', error));
+      .catch((error: unknown) => log.warn('could not cache the signed-in user', error));
   }
 
-  /** The signed-in user's own record, or null when the server has none. */
+  /**
+   * The signed-in user's own record, or null when the server has none: only a well-formed empty list
+   * says so. An answer without a list, or whose first entry is no record, is malformed and throws, so
+   * that it ends on the error page with its retry instead of signing her out and dropping her cache.
+   */
   private async getCurrentUser(): Promise<UserModel | null> {
     const reply = await this.services.userService.postFetchUser({
       model: new UserQueryParametersModel({ isSelf: true, select: currentUserSelect }),
     });
-    return reply.value?.[0] ?? null;
+    if (reply.value === null) throw new Error('the user reply has no "value" list');
+    if (reply.value.length === 0) return null;
+    const user = reply.value[0];
+    if (user === null) throw new Error('the user reply lists no record');
+    return user;
   }
 
   /**
@@ -304,19 +313,19 @@ export class AppBloc extends Bloc<AppEvent, AppState> {
     try {
       token = await messaging.getToken();
     } catch (error) {
-      console.warn('push: could not get a device token', error);
+      log.warn('push: could not get a device token', error);
     }
     // The token itself is a credential of this device's push channel: only its arrival is logged.
-    console.log(token === null ? 'User token: nenhum' : 'User token obtido');
+    log(token === null ? 'User token: nenhum' : 'User token obtido');
     messaging
       .requestPermission()
-      .catch((error: unknown) => console.warn('push: the permission request failed', error));
+      .catch((error: unknown) => log.warn('push: the permission request failed', error));
     messaging.configure(this.services.pushHandlers);
     messaging.onBackgroundMessage(this.services.backgroundMessageHandler);
     if (token !== null) {
       userService
         .postDeviceToken({ model: new StringValueModel({ value: token }) })
-        .catch((error: unknown) => console.warn('push: could not post the device token', error));
+        .catch((error: unknown) => log.warn('push: could not post the device token', error));
     }
   }
 }

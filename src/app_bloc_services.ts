@@ -1,7 +1,6 @@
 import { AppBloc, type AppBlocServices } from './app_bloc';
 import { authHelpers } from './helpers/auth_helpers';
 import { backgroundMessageHandler, createPushHandlers } from './helpers/push_handler';
-import { signOut } from './helpers/sign_out';
 import type { AppServices } from './app_services';
 import { sharedPrefs } from './utils/shared_prefs';
 
@@ -11,7 +10,7 @@ export function createAppBlocServices(services: AppServices): AppBlocServices {
     authHelpers: {
       getValidCachedAuth: () => authHelpers.getValidCachedAuth(),
       parseJwt: (token) => authHelpers.parseJwt(token),
-      signOut: (options) => signOut(options),
+      signOut: (options) => services.signOut.signOut(options),
     },
     sharedPrefs,
     userService: services.userService,

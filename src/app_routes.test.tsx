@@ -9,6 +9,12 @@ import { Navigator, NavigatorKey, type NavigatorState, type RouteFactory } from 
 import { ScriptedAppBloc } from './testing/scripted_app_bloc';
 import { DateTime } from './utils/date_time';
 import { UserModel } from './web_apis_nodegen/user_model';
+import { silenceLog } from './utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 /**
  * Each screen of the tables is a stub that records the props it was built with: these tests are about

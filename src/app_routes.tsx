@@ -7,6 +7,7 @@ import { PageRoute, type Route, type RouteSettings } from './platform/navigator'
 import { ChatPageParameters } from './pages/chat_page_parameters';
 import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_parameters';
 import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
+import { log } from './utils/log';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
@@ -80,8 +81,8 @@ function page(
 }
 
 function unknownRoute(name: string | null | undefined): Route {
-  console.log(name);
-  console.log('pagina padrao');
+  log(name);
+  log('pagina padrao');
   return AppRoutes._errorRoute();
 }
 

@@ -13,6 +13,7 @@ import type { UrlLauncher } from './platform/launcher/url_launcher';
 import type { LocationService } from './platform/location/location_service';
 import type { ShakeDetector } from './platform/motion/shake_detector';
 import type { ImagePicker } from './platform/picker/image_picker';
+import type { ImagePreloader } from './platform/preload/image_preloader';
 import type { PushMessaging } from './platform/push/push_messaging';
 import type { ShareSheet } from './platform/share/share_sheet';
 import type { Vibrator } from './platform/vibration/vibrator';
@@ -20,6 +21,8 @@ import type { WebPageReader } from './platform/web_page/web_page_reader';
 import type { Connector } from './utils/http_response';
 import type { SignalRConnection } from './utils/signalr_connection';
 import type { StorageConnector } from './utils/app_connector';
+import type { StorageBloc } from './pages_blocs/storage_bloc';
+import type { SignOut } from './helpers/sign_out';
 import type { HistoryService } from './web_apis_chat_nodegen/history_service';
 import type { SummaryService } from './web_apis_chat_nodegen/summary_service';
 import type { AbuseReportCategoryService } from './web_apis_nodegen/abuse_report_category_service';
@@ -57,6 +60,7 @@ export interface PlatformServices {
   readonly imagePicker: ImagePicker;
   readonly imageCropper: ImageCropper;
   readonly imageCompressor: ImageCompressor;
+  readonly imagePreloader: ImagePreloader;
   readonly shakeDetector: ShakeDetector;
   readonly vibrator: Vibrator;
   readonly push: PushMessaging;
@@ -87,9 +91,13 @@ export interface AppServices {
   readonly abuseReportService: AbuseReportService;
   readonly abuseReportCategoryService: AbuseReportCategoryService;
   readonly geolocationService: GeolocationService;
+  /** The photo uploads to the blob store. */
+  readonly storageBloc: StorageBloc;
   /** On the chat service. */
   readonly historyService: HistoryService;
   readonly summaryService: SummaryService;
   readonly connectHub: HubConnectionFactory;
+  /** Ends the sign-in on the device. */
+  readonly signOut: SignOut;
   readonly platform: PlatformServices;
 }

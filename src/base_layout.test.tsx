@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppBloc } from './app_bloc';
+import { AppServicesProvider } from './app_services_context';
+import { createTestAppServices } from './testing/test_app_services';
 import { BaseLayout, type BaseLayoutProps } from './base_layout';
 import { BlocProvider } from './platform/bloc_react';
 import { Navigator } from './platform/navigator';
@@ -14,12 +16,14 @@ const ana = new UserModel({ id: 'u-ana', nickName: 'Ana', profilePictureUrl: 'ht
 function renderLayout(user: UserModel | null, props: Partial<BaseLayoutProps> = {}) {
   const appBloc = new ScriptedAppBloc(user);
   return render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <Navigator
-        transitions={false}
-        home={<BaseLayout title="Perfil da Ana" child={<p>conteúdo</p>} {...props} />}
-      />
-    </BlocProvider>,
+    <AppServicesProvider services={createTestAppServices()}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <Navigator
+          transitions={false}
+          home={<BaseLayout title="Perfil da Ana" child={<p>conteúdo</p>} {...props} />}
+        />
+      </BlocProvider>
+    </AppServicesProvider>,
   );
 }
 

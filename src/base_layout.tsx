@@ -10,6 +10,7 @@ import { useBloc, useBlocState } from './platform/bloc_react';
 import { AppColors } from './theme/colors';
 import { localizer } from './utils/localizer';
 import { PopupMenuBuilder, type ItemsAndActions } from './utils/popup_menu_builder';
+import { log } from './utils/log';
 
 const BAR_HEIGHT = 100;
 
@@ -26,7 +27,7 @@ async function runBackAction(backAction: () => unknown): Promise<void> {
   try {
     await backAction();
   } catch (error) {
-    console.error('The back action failed', error);
+    log.error('The back action failed', error);
   }
 }
 

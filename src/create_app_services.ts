@@ -12,14 +12,17 @@ import { urlLauncher } from './platform/launcher';
 import { locationService } from './platform/location';
 import { BrowserShakeDetector } from './platform/motion';
 import { imagePicker } from './platform/picker';
+import { BrowserImagePreloader } from './platform/preload';
 import { createPushMessaging } from './platform/push';
 import { BrowserShareSheet } from './platform/share';
 import { BrowserVibrator } from './platform/vibration';
+import { backendEndpoint, blobEndpoint, chatEndpoint } from './config';
+import { AppConnector, StorageConnector } from './utils/app_connector';
+import { createSignOut } from './helpers/sign_out';
+import { StorageBloc } from './pages_blocs/storage_bloc';
 import { BrowserWebPageReader } from './platform/web_page';
-import { appChatConnector, appConnector, storageConnector } from './utils/app_connector';
 import { SignalRConnection } from './utils/signalr_connection';
 import type { Connector } from './utils/http_response';
-import type { StorageConnector } from './utils/app_connector';
 import { HistoryService } from './web_apis_chat_nodegen/history_service';
 import { SummaryService } from './web_apis_chat_nodegen/summary_service';
 import { AbuseReportCategoryService } from './web_apis_nodegen/abuse_report_category_service';
@@ -45,9 +48,10 @@ export function createServices(
   platform: PlatformServices,
 ): AppServices {
   const { api, chat } = connectors;
+  const userService = new UserService(api);
   return {
     connectors,
-    userService: new UserService(api),
+    userService,
     relationshipService: new RelationshipService(api),
     likeService: new LikeService(api),
     dislikeService: new DislikeService(api),
@@ -62,17 +66,23 @@ export function createServices(
     abuseReportService: new AbuseReportService(api),
     abuseReportCategoryService: new AbuseReportCategoryService(api),
     geolocationService: new GeolocationService(api),
+    storageBloc: new StorageBloc(connectors.storage),
     historyService: new HistoryService(chat),
     summaryService: new SummaryService(chat),
     connectHub,
+    signOut: createSignOut(userService, platform.authService),
     platform,
   };
 }
 
 /** The page's one composition root. */
 export function createAppServices(): AppServices {
-  return createServices(
-    { api: appConnector, chat: appChatConnector, storage: storageConnector },
+  // The connector reports fresh positions through the geolocation service made on it.
+  const api: AppConnector = new AppConnector(backendEndpoint, {
+    postPosition: (position) => services.geolocationService.post({ model: position }),
+  });
+  const services = createServices(
+    { api, chat: new AppConnector(chatEndpoint), storage: new StorageConnector(blobEndpoint) },
     (hubName, onConnected) => new SignalRConnection(hubName, onConnected ?? null),
     {
       authService: authService(),
@@ -83,10 +93,12 @@ export function createAppServices(): AppServices {
       imagePicker: imagePicker(),
       imageCropper: imageCropper(),
       imageCompressor: imageCompressor(),
+      imagePreloader: new BrowserImagePreloader(),
       shakeDetector: new BrowserShakeDetector(),
       vibrator: new BrowserVibrator(),
       push: createPushMessaging(),
       webPageReader: new BrowserWebPageReader(),
     },
   );
+  return services;
 }

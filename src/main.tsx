@@ -5,6 +5,7 @@ import { AppleSignInAvailable, AppleSignInAvailableProvider } from './helpers/ap
 import { MyApp } from './my_app';
 import { signInMayBeStored } from './platform/auth/stored_sign_in';
 import { sharedPrefs } from './utils/shared_prefs';
+import { log } from './utils/log';
 
 const preload = (loads: (() => Promise<unknown>)[]) => {
   for (const load of loads) load().catch(() => undefined);
@@ -45,4 +46,4 @@ async function main(): Promise<void> {
   );
 }
 
-main().catch((error: unknown) => console.error('Zolva could not start', error));
+main().catch((error: unknown) => log.error('Zolva could not start', error));

@@ -18,20 +18,11 @@ import {
 } from './app_bloc';
 import { appTheme, MyApp, type SignedInAppContext, type SignedInBlocs } from './my_app';
 import { MyApp as MyAppKeys } from './my_app_keys';
-import {
-  MatchPageBloc,
-  MatchPageInitEvent,
-  type MatchPageEvent,
-  type MatchPageServices,
-} from './pages/match_page_bloc';
-import { HomePageBloc, type HomePageServices } from './pages/home_page_bloc';
-import { PushetePageBloc } from './pages/pushete_page_bloc';
-import { ShakingNowPageBloc, type ShakingNowPageServices } from './pages/shaking_now_page_bloc';
-import { FakeShakeDetector } from './platform/fakes/fake_shake_detector';
-import { FakeVibrator } from './platform/fakes/fake_vibrator';
+import { createSignedInBlocs } from './signed_in_app';
 import { FakeNavigatorHistory } from './platform/navigator';
 import { ScriptedAppBloc } from './testing/scripted_app_bloc';
 import { createTestAppServices } from './testing/test_app_services';
+import { httpResponse, type RecordedRequest } from './utils/testing/recording_connector';
 import { UserModel } from './web_apis_nodegen/user_model';
 
 const ownAppBloc = vi.hoisted(() => ({ create: vi.fn() }));
@@ -42,7 +33,8 @@ vi.mock('./pages/user_under_review_page', () => ({
 }));
 vi.mock('./pages/invite_code_page', () => ({ InviteCodePage: () => <p data-testid="invite-code-page" /> }));
 // The main screen stands for the signed-in app: it shows whom the root's AppBloc admitted, and asks for
-// none of the signed-in state components, so that the tests can tell which ones the app makes unasked.
+// none of the signed-in state components, so that the tests see what the app itself starts. Its chunk
+// loads lazily, so the first render of the signed-in app suspends and is thrown away.
 vi.mock('./pages/main_page', async () => {
   const { AppBloc } = await import('./app_bloc');
   const { useBloc } = await import('./platform/bloc_react');
@@ -51,57 +43,33 @@ vi.mock('./pages/main_page', async () => {
   };
 });
 
-/** Records the events it is sent instead of dealing a deck. */
-class RecordingMatchPageBloc extends MatchPageBloc {
-  readonly events: MatchPageEvent[] = [];
-
-  constructor() {
-    super({} as MatchPageServices);
-  }
-
-  override add(event: MatchPageEvent): void {
-    this.events.push(event);
-  }
-}
-
-// The home tab's data never arrives here: these tests are about the apps the root builds.
-const pending = () => new Promise<never>(() => {});
-const idleHomeServices = {
-  relationshipService: { get: pending, deleteDeleteByRelatedUserId: pending },
-  summaryService: { get: pending },
-  connectSummaryHub: () => ({ on() {}, start: pending, close() {} }),
-  responseHandlerOf: () => ({ invoke: pending }),
-} as unknown as HomePageServices;
-
 const ana = new UserModel({ id: 'u-ana', nickName: 'Ana', allowed: true });
 
 // The first load of a screen's module in a run is transformed on the spot and may take a while.
 const loaded = { timeout: 5000 };
 
+/** Empty lists for every read of the signed-in app's start. */
+function emptyLists(request: RecordedRequest) {
+  return httpResponse(request.url.includes('summary') ? '[]' : '{"value":[],"count":0}');
+}
+
 function renderRoot() {
   const appBloc = new ScriptedAppBloc(ana);
-  const made = { appBlocs: 0, match: [] as RecordingMatchPageBloc[], others: 0 };
-  const blocs: SignedInBlocs = {
-    homePageBloc: () => (made.others++, new HomePageBloc(idleHomeServices)),
-    matchPageBloc: () => {
-      const bloc = new RecordingMatchPageBloc();
-      made.match.push(bloc);
-      return bloc;
-    },
-    shakingNowPageBloc: () => (
-      made.others++,
-      new ShakingNowPageBloc({} as ShakingNowPageServices, new FakeShakeDetector(), new FakeVibrator())
-    ),
-    pushetePageBloc: (services) => (made.others++, new PushetePageBloc(services)),
-  };
-  const history = new FakeNavigatorHistory();
   const services = createTestAppServices();
+  services.fakes.api.defaultReply = emptyLists;
+  services.fakes.chat.defaultReply = emptyLists;
+  const made = { appBlocs: 0, signedIn: [] as SignedInBlocs[] };
+  const history = new FakeNavigatorHistory();
   const root = () => (
     <StrictMode>
       <MyApp
         createAppBloc={() => (made.appBlocs++, appBloc)}
         services={services}
-        signedInBlocs={blocs}
+        createSignedInBlocs={(root, admitted) => {
+          const blocs = createSignedInBlocs(root, admitted);
+          made.signedIn.push(blocs);
+          return blocs;
+        }}
         history={history}
         transitions={false}
       />
@@ -112,7 +80,14 @@ function renderRoot() {
   const show = async (state: AppState) => {
     await act(async () => appBloc.show(state));
   };
-  return { appBloc, made, show, view, rerender };
+  return { appBloc, made, services, show, view, rerender };
+}
+
+/** The requests of one signed-in start, as "METHOD path". */
+function requestsOf(services: ReturnType<typeof createTestAppServices>): string[] {
+  return [...services.fakes.api.requests, ...services.fakes.chat.requests].map(
+    (r) => `${r.method} ${new URL(r.url).pathname}`,
+  );
 }
 
 const shownApp = () => screen.getByTestId('app-shell').getAttribute('data-app');
@@ -174,25 +149,33 @@ describe('MyApp', () => {
     expect(appBloc.refreshes).toBe(1);
   });
 
-  it('starts the signed-in app at "/" with its own state components and one deal, under StrictMode', async () => {
-    const { made, show } = renderRoot();
+  it('starts the signed-in app at "/" with its state components made once: each request once, one hub', async () => {
+    const { made, services, show } = renderRoot();
     await show(new AppStateAuthenticated(ana));
     expect(await screen.findByTestId('main-page', {}, loaded)).toHaveTextContent('Ana');
+    await act(async () => {});
 
-    expect(made.match).toHaveLength(1);
-    expect(made.match[0].events).toHaveLength(1);
-    expect(made.match[0].events[0]).toBeInstanceOf(MatchPageInitEvent);
-    // The others are made only when a screen asks for them.
-    expect(made.others).toBe(0);
+    expect(made.signedIn).toHaveLength(1);
+    // One of each component's own: the summaries after the list and after the hub's connection, the
+    // candidates' batch and the refill of a cache that batch left empty.
+    expect(requestsOf(services).sort()).toEqual([
+      'GET /relationship/',
+      'GET /summary/',
+      'GET /summary/',
+      'POST /user/fetch-user',
+      'POST /user/fetch-user',
+    ]);
+    expect(services.fakes.hubs.map((hub) => hub.hubName)).toEqual(['summary']);
+    expect(services.fakes.hubs[0].client.starts).toBe(1);
 
     const context = MyAppKeys.mainKey.currentState as SignedInAppContext;
-    expect(context.matchPageBloc).toBe(made.match[0]);
+    expect(context.matchPageBloc).toBe(made.signedIn[0].matchPageBloc);
     expect(context.navigator).toBe(MyAppKeys.navigatorKey);
     expect(MyAppKeys.navigatorKey.currentState?.currentRoute?.settings.name).toBe('/');
   });
 
   it('replaces the signed-in app on a refresh: new keys, new state components, a new deal, back at "/"', async () => {
-    const { made, show } = renderRoot();
+    const { made, services, show } = renderRoot();
     await show(new AppStateAuthenticated(ana));
     await screen.findByTestId('main-page', {}, loaded);
     const first = { navigatorKey: MyAppKeys.navigatorKey, mainKey: MyAppKeys.mainKey };
@@ -207,7 +190,9 @@ describe('MyApp', () => {
     expect(MyAppKeys.navigatorKey.currentState).not.toBeNull();
     expect(first.navigatorKey.currentState).toBeNull();
     expect(first.mainKey.currentState).toBeNull();
-    expect(made.match[0].isClosed).toBe(true);
+    expect(made.signedIn[0].matchPageBloc.isClosed).toBe(true);
+    expect(made.signedIn[0].homePageBloc.isClosed).toBe(true);
+    expect(services.fakes.hubs[0].connection.isClosed).toBe(true);
 
     await show(new AppStateAuthenticated(ana));
     await screen.findByTestId('main-page', {}, loaded);
@@ -215,9 +200,9 @@ describe('MyApp', () => {
     expect(MyAppKeys.navigatorKey).not.toBe(first.navigatorKey);
     expect(MyAppKeys.mainKey).not.toBe(first.mainKey);
     expect(MyAppKeys.navigatorKey.currentState?.canPop()).toBe(false);
-    expect(made.match).toHaveLength(2);
-    expect(made.match[1].isClosed).toBe(false);
-    expect(made.match[1].events).toHaveLength(1);
+    expect(made.signedIn).toHaveLength(2);
+    expect(made.signedIn[1].matchPageBloc.isClosed).toBe(false);
+    expect(services.fakes.hubs.map((hub) => hub.connection.isClosed)).toEqual([true, false]);
   });
 
   it('keeps the app the user is in when the root renders again for the same state', async () => {
@@ -234,8 +219,7 @@ describe('MyApp', () => {
     expect(screen.getByTestId('about-page')).toBeInTheDocument();
     expect(MyAppKeys.navigatorKey).toBe(keys.navigatorKey);
     expect(MyAppKeys.mainKey).toBe(keys.mainKey);
-    expect(made.match).toHaveLength(1);
-    expect(made.match[0].events).toHaveLength(1);
+    expect(made.signedIn).toHaveLength(1);
   });
 
   it("leaves the loading app's navigator key in place for the registration app, naming nothing", async () => {

@@ -27,12 +27,13 @@ import {
   type NavigatorHistory,
   type NavigatorKey,
 } from './platform/navigator';
-import type { SignedInBlocs } from './signed_in_app';
+import type { SignedInBlocsFactory } from './signed_in_app';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
 import { AppColors, AppFonts } from './theme/colors';
+import { log } from './utils/log';
 
-export type { SignedInAppContext, SignedInBlocs } from './signed_in_app';
+export type { SignedInAppContext, SignedInBlocs, SignedInBlocsFactory } from './signed_in_app';
 
 const LoginPage = lazy(() => import('./pages/login_page').then((m) => ({ default: m.LoginPage })));
 const UserUnderReviewPage = lazy(() =>
@@ -86,8 +87,8 @@ export interface MyAppProps {
   createAppBloc?: () => AppBloc;
   /** The composition root that screens read; tests hand one over fakes with `createAppBloc`. */
   services?: AppServices;
-  /** The signed-in app's own state components unless a test hands others. */
-  signedInBlocs?: SignedInBlocs;
+  /** Makes the signed-in app's state components, unless a test hands another maker. */
+  createSignedInBlocs?: SignedInBlocsFactory;
   /** The browser's back button, taken by whichever app is shown. */
   history?: NavigatorHistory;
   /** Page transitions; tests turn them off. */
@@ -109,7 +110,7 @@ const builtApps = new WeakMap<AppState, BuiltApp>();
 function appFor(state: AppState): BuiltApp {
   let app = builtApps.get(state);
   if (app) return app;
-  console.log(`Instance of '${state.constructor.name}'`);
+  log(`Instance of '${state.constructor.name}'`);
   if (state instanceof AppStateAuthenticated) {
     const mainKey = MyAppKeys.renewMainKey();
     app = { key: mainKey.debugLabel ?? v4(), navigatorKey: MyAppKeys.renewNavigatorKey(), mainKey };
@@ -136,7 +137,11 @@ function appShell(name: string, key: string, child: ReactNode): ReactElement {
   );
 }
 
-function buildApp(state: AppState, chrome: AppChrome, blocs: SignedInBlocs | null): ReactElement {
+function buildApp(
+  state: AppState,
+  chrome: AppChrome,
+  createBlocs: SignedInBlocsFactory | null,
+): ReactElement {
   const { key, navigatorKey, mainKey } = appFor(state);
   const { history, transitions } = chrome;
   if (state instanceof AppStateAuthenticated && navigatorKey && mainKey) {
@@ -144,7 +149,7 @@ function buildApp(state: AppState, chrome: AppChrome, blocs: SignedInBlocs | nul
       'signed-in',
       key,
       <Suspense fallback={<LoadingPage />}>
-        <SignedInApp navigatorKey={navigatorKey} mainKey={mainKey} blocs={blocs} {...chrome} />
+        <SignedInApp navigatorKey={navigatorKey} mainKey={mainKey} createBlocs={createBlocs} {...chrome} />
       </Suspense>,
     );
   }
@@ -207,7 +212,7 @@ function buildApp(state: AppState, chrome: AppChrome, blocs: SignedInBlocs | nul
 export function MyApp({
   createAppBloc,
   services,
-  signedInBlocs,
+  createSignedInBlocs,
   history,
   transitions = true,
 }: MyAppProps): ReactElement {
@@ -220,9 +225,7 @@ export function MyApp({
   );
 
   useEffect(() => {
-    loadErrorRetry().catch((error: unknown) =>
-      console.warn('The error page could not be fetched yet', error),
-    );
+    loadErrorRetry().catch((error: unknown) => log.warn('The error page could not be fetched yet', error));
   }, []);
 
   useEffect(() => {
@@ -232,7 +235,7 @@ export function MyApp({
       (loaded) => {
         if (mounted) setParts(loaded);
       },
-      (error: unknown) => console.error('Zolva could not load its sign-in decision', error),
+      (error: unknown) => log.error('Zolva could not load its sign-in decision', error),
     );
     return () => {
       mounted = false;
@@ -244,7 +247,10 @@ export function MyApp({
       <LoadingPage />
     ) : (
       <BlocProvider type={AppBloc} create={parts.createAppBloc}>
-        <BlocBuilder type={AppBloc} builder={(state) => buildApp(state, chrome, signedInBlocs ?? null)} />
+        <BlocBuilder
+          type={AppBloc}
+          builder={(state) => buildApp(state, chrome, createSignedInBlocs ?? null)}
+        />
       </BlocProvider>
     );
 

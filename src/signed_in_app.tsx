@@ -3,20 +3,20 @@
  * table, starting at "/". It is a module of its own, loaded once a user is admitted, so that none of it
  * weighs on the first screen.
  */
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { AppBloc } from './app_bloc';
 import type { AppServices } from './app_services';
 import { useAppServices } from './app_services_context';
 import { AppRoutes } from './app_routes';
+import { LoadingPage } from './components/loading_page';
 import type { GlobalKey } from './my_app_keys';
 import { createMatchPageServices, MatchPageBloc, MatchPageInitEvent } from './pages/match_page_bloc';
-import { createHomePageBloc } from './pages/home_page';
-import { HomePageBloc } from './pages/home_page_bloc';
+import { createHomePageServices, HomePageBloc } from './pages/home_page_bloc';
 import { PushetePageBloc } from './pages/pushete_page_bloc';
 import { createShakingNowPageBloc, ShakingNowPageBloc } from './pages/shaking_now_page_bloc';
-import { BlocProvider, MultiBlocProvider, useBloc } from './platform/bloc_react';
+import { BlocValueProvider, MultiBlocProvider, useBloc, useOwned } from './platform/bloc_react';
 import { Navigator, type NavigatorHistory, type NavigatorKey } from './platform/navigator';
-import type { ScreenContext } from './utils/response_handler';
+import { ResponseHandler, type ScreenContext } from './utils/response_handler';
 
 /**
  * What `MyApp.mainKey` names while the signed-in app is shown: a context that outlives any one screen,
@@ -26,50 +26,57 @@ export interface SignedInAppContext extends ScreenContext {
   readonly matchPageBloc: MatchPageBloc;
 }
 
-/** The long-lived state components of the signed-in app, each made the first time a screen asks. */
+/** The long-lived state components of the signed-in app, made when a user is admitted. */
 export interface SignedInBlocs {
-  homePageBloc: () => HomePageBloc;
-  matchPageBloc: (appBloc: AppBloc) => MatchPageBloc;
-  shakingNowPageBloc: () => ShakingNowPageBloc;
-  pushetePageBloc: (services: AppServices) => PushetePageBloc;
+  readonly homePageBloc: HomePageBloc;
+  readonly matchPageBloc: MatchPageBloc;
+  readonly shakingNowPageBloc: ShakingNowPageBloc;
+  readonly pushetePageBloc: PushetePageBloc;
 }
 
-const appSignedInBlocs: SignedInBlocs = {
-  homePageBloc: createHomePageBloc,
-  matchPageBloc: (appBloc) => new MatchPageBloc(createMatchPageServices(appBloc)),
-  shakingNowPageBloc: createShakingNowPageBloc,
-  pushetePageBloc: (services) => new PushetePageBloc(services),
+/** Makes the signed-in app's state components and starts them; tests hand their own maker. */
+export type SignedInBlocsFactory = (services: AppServices, appBloc: AppBloc) => SignedInBlocs;
+
+/**
+ * The app's own: each made on the composition root's services and started right after construction,
+ * in this order: the relationships and the "summary" hub, then the match deck.
+ */
+export const createSignedInBlocs: SignedInBlocsFactory = (services, appBloc) => {
+  const homePageBloc = new HomePageBloc(createHomePageServices(services, ResponseHandler.of));
+  homePageBloc.start();
+  const matchPageBloc = new MatchPageBloc(createMatchPageServices(services, appBloc));
+  matchPageBloc.add(new MatchPageInitEvent());
+  return {
+    homePageBloc,
+    matchPageBloc,
+    shakingNowPageBloc: createShakingNowPageBloc(services),
+    pushetePageBloc: new PushetePageBloc(services),
+  };
 };
+
+function closeSignedInBlocs(blocs: SignedInBlocs): Promise<unknown> {
+  return Promise.all(Object.values(blocs).map((bloc) => bloc.close()));
+}
 
 export interface SignedInAppProps {
   /** The new `MyApp.navigatorKey`, and the new `MyApp.mainKey` that names this app. */
   navigatorKey: NavigatorKey;
   mainKey: GlobalKey;
-  /** The app's own state components unless a test hands others. */
-  blocs?: SignedInBlocs | null;
+  /** Makes the app's state components; `createSignedInBlocs` unless a test hands another. */
+  createBlocs?: SignedInBlocsFactory | null;
   history: NavigatorHistory;
   transitions: boolean;
 }
 
-/**
- * The signed-in app's builder: it starts the match deck once per app, and names this app through
- * `MyApp.mainKey` while it is shown.
- */
+/** The signed-in app's builder: it names this app through `MyApp.mainKey` while it is shown. */
 function SignedInNavigator({
   navigatorKey,
   mainKey,
   history,
   transitions,
-}: Omit<SignedInAppProps, 'blocs'>): ReactElement {
+}: Omit<SignedInAppProps, 'createBlocs'>): ReactElement {
   const appBloc = useBloc(AppBloc);
   const matchPageBloc = useBloc(MatchPageBloc);
-  // Once per app: StrictMode runs effects twice, and a second init would deal the deck twice.
-  const initSent = useRef(false);
-  useEffect(() => {
-    if (initSent.current) return;
-    initSent.current = true;
-    matchPageBloc.add(new MatchPageInitEvent());
-  }, [matchPageBloc]);
 
   useLayoutEffect(() => {
     const context: SignedInAppContext = { navigator: navigatorKey, appBloc, matchPageBloc };
@@ -89,20 +96,22 @@ function SignedInNavigator({
 }
 
 /**
- * Provides the four long-lived state components, closed when this app is removed (every decision
- * removes it), and shows the navigator.
+ * Makes the four long-lived state components once this app has committed (a render thrown away while
+ * the screens' chunks load makes none), provides them, closes them when this app is removed (every
+ * decision removes it), and shows the navigator.
  */
-export function SignedInApp({ blocs, ...props }: SignedInAppProps): ReactElement {
+export function SignedInApp({ createBlocs, ...props }: SignedInAppProps): ReactElement {
   const appBloc = useBloc(AppBloc);
   const services = useAppServices();
-  const made = blocs ?? appSignedInBlocs;
+  const blocs = useOwned(() => (createBlocs ?? createSignedInBlocs)(services, appBloc), closeSignedInBlocs);
+  if (blocs === null) return <LoadingPage />;
   return (
     <MultiBlocProvider
       providers={[
-        <BlocProvider key="home" type={HomePageBloc} create={made.homePageBloc} />,
-        <BlocProvider key="match" type={MatchPageBloc} create={() => made.matchPageBloc(appBloc)} />,
-        <BlocProvider key="shaking" type={ShakingNowPageBloc} create={made.shakingNowPageBloc} />,
-        <BlocProvider key="pushete" type={PushetePageBloc} create={() => made.pushetePageBloc(services)} />,
+        <BlocValueProvider key="home" type={HomePageBloc} value={blocs.homePageBloc} />,
+        <BlocValueProvider key="match" type={MatchPageBloc} value={blocs.matchPageBloc} />,
+        <BlocValueProvider key="shaking" type={ShakingNowPageBloc} value={blocs.shakingNowPageBloc} />,
+        <BlocValueProvider key="pushete" type={PushetePageBloc} value={blocs.pushetePageBloc} />,
       ]}
     >
       <SignedInNavigator {...props} />

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
+import { createTestAppServices } from '../testing/test_app_services';
 import { guidePageUrl } from '../config';
 import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
 import { FakeKeyboard } from '../platform/fakes/fake_keyboard';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
 import { KeyboardProvider, type Keyboard } from '../platform/keyboard';
-import { setUrlLauncher } from '../platform/launcher';
 import {
   FakeNavigatorHistory,
   Navigator,
@@ -20,6 +21,12 @@ import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { AppMenuComponent } from './app_menu_component';
 import { AppMenuDrawer, useAppMenuDrawerState } from './app_menu_drawer';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 
@@ -51,19 +58,22 @@ function pageRoutes(opened: RouteSettings[]) {
 function renderMenu({
   user = ana(),
   signOut = vi.fn().mockResolvedValue(undefined),
-}: { user?: UserModel; signOut?: () => Promise<void> } = {}) {
+  urlLauncher = new FakeUrlLauncher(),
+}: { user?: UserModel; signOut?: () => Promise<void>; urlLauncher?: FakeUrlLauncher } = {}) {
   const appBloc = new ScriptedAppBloc(user);
   const key = new NavigatorKey('menu');
   const opened: RouteSettings[] = [];
   render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <Navigator
-        navigatorKey={key}
-        transitions={false}
-        home={<AppMenuComponent signOut={signOut} />}
-        onGenerateRoute={pageRoutes(opened)}
-      />
-    </BlocProvider>,
+    <AppServicesProvider services={createTestAppServices({ platform: { urlLauncher } })}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <Navigator
+          navigatorKey={key}
+          transitions={false}
+          home={<AppMenuComponent signOut={signOut} />}
+          onGenerateRoute={pageRoutes(opened)}
+        />
+      </BlocProvider>
+    </AppServicesProvider>,
   );
   return { appBloc, opened, signOut, nav: key.currentState as NavigatorState };
 }
@@ -78,9 +88,7 @@ beforeEach(() => {
   vi.mocked(authHelpers.getValidCachedAuth).mockResolvedValue(signedIn);
 });
 
-afterEach(() => {
-  setUrlLauncher(null);
-});
+afterEach(() => {});
 
 describe('AppMenuComponent sizes', () => {
   it.each([
@@ -253,8 +261,7 @@ describe('"GUIA DA ZOLVA"', () => {
   ])('on a device $device opens $launched, showing no message', async ({ unavailable, launched }) => {
     const launcher = new FakeUrlLauncher();
     launcher.unavailable = unavailable;
-    setUrlLauncher(launcher);
-    renderMenu();
+    renderMenu({ urlLauncher: launcher });
     await userEvent.click(screen.getByTestId('app-menu-guide'));
     await act(async () => {});
     expect(launcher.launched).toEqual(launched);
@@ -279,15 +286,17 @@ describe('AppMenuDrawer', () => {
     const key = new NavigatorKey('page');
     const history = new FakeNavigatorHistory();
     const page = (
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <Navigator
-          navigatorKey={key}
-          transitions={false}
-          history={history}
-          home={<Page />}
-          onGenerateRoute={pageRoutes([])}
-        />
-      </BlocProvider>
+      <AppServicesProvider services={createTestAppServices()}>
+        <BlocProvider type={AppBloc} create={() => appBloc}>
+          <Navigator
+            navigatorKey={key}
+            transitions={false}
+            history={history}
+            home={<Page />}
+            onGenerateRoute={pageRoutes([])}
+          />
+        </BlocProvider>
+      </AppServicesProvider>
     );
     render(keyboard ? <KeyboardProvider keyboard={keyboard}>{page}</KeyboardProvider> : page);
     return { history, nav: key.currentState as NavigatorState };

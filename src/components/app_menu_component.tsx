@@ -7,9 +7,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppBloc } from '../app_bloc';
 import { guidePageUrl } from '../config';
-import { signOut as appSignOut } from '../helpers/sign_out';
+import { useAppServices } from '../app_services_context';
 import { useBloc, useBlocState } from '../platform/bloc_react';
-import { urlLauncher } from '../platform/launcher';
 import { useViewportHeight } from '../platform/viewport';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
@@ -18,6 +17,7 @@ import { localizer } from '../utils/localizer';
 import { AppMenuEntries, type MenuSignOut } from './app_menu_entries';
 import { AppMenuHeader, drawerHeaderHeight } from './app_menu_header';
 import { OpenInNewIcon } from './icons';
+import { log } from '../utils/log';
 
 function buildGuideSection(openGuide: () => void): ReactElement {
   return (
@@ -56,7 +56,8 @@ export interface AppMenuComponentProps {
  * counts, the entries, and the guide link at its foot. It must be inside a page of the signed-in app's
  * navigator, under the `AppBloc` provider.
  */
-export function AppMenuComponent({ signOut = appSignOut }: AppMenuComponentProps): ReactElement {
+export function AppMenuComponent({ signOut }: AppMenuComponentProps): ReactElement {
+  const services = useAppServices();
   const appBloc = useBloc(AppBloc);
   // Rebuilt with every app state, so the counts follow a re-fetched user.
   useBlocState(appBloc);
@@ -67,15 +68,15 @@ export function AppMenuComponent({ signOut = appSignOut }: AppMenuComponentProps
   const open = (route: string, argument?: unknown) => {
     appNavigator
       .navigate(route, { arguments: argument })
-      .catch((error: unknown) => console.error(`The menu could not open ${route}`, error));
+      .catch((error: unknown) => log.error(`The menu could not open ${route}`, error));
   };
 
   const openGuide = async () => {
-    const launcher = urlLauncher();
+    const launcher = services.platform.urlLauncher;
     try {
       if (await launcher.canLaunch(guidePageUrl)) await launcher.launch(guidePageUrl);
     } catch (error) {
-      console.error('The guide page could not be opened', error);
+      log.error('The guide page could not be opened', error);
     }
   };
 
@@ -90,7 +91,11 @@ export function AppMenuComponent({ signOut = appSignOut }: AppMenuComponentProps
               openProfile={() => open('/user-profile', user?.id)}
             />
             <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
-              <AppMenuEntries open={open} signOut={signOut} screenHeight={screenHeight} />
+              <AppMenuEntries
+                open={open}
+                signOut={signOut ?? ((options) => services.signOut.signOut(options))}
+                screenHeight={screenHeight}
+              />
             </Box>
             {buildGuideSection(() => void openGuide())}
           </Box>

@@ -6,6 +6,7 @@ import { ModalHelper } from '../helpers/modal_helper';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import { useScreenContext } from '../utils/response_handler';
+import { log } from '../utils/log';
 
 /** An entry's height for a screen `screenHeight` high: 7% of it, between 30 and 65. */
 export function drawerEntryHeight(screenHeight: number): number {
@@ -69,7 +70,7 @@ export function AppMenuEntries({
           await signOut({ clearTokens: true });
         } catch (error) {
           // Nothing was changed that the user could see: she is still signed in, the question stays.
-          console.error('Sair: the sign-out failed', error);
+          log.error('Sair: the sign-out failed', error);
           return;
         } finally {
           signingOut.current = false;

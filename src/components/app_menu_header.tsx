@@ -89,7 +89,7 @@ export function AppMenuHeader({
             color: AppColors.white,
           }}
         >
-          {user?.nickName ?? ''}
+          <bdi>{user?.nickName ?? ''}</bdi>
         </Box>
         <Box data-testid="app-menu-counts" sx={{ display: 'flex', flexDirection: 'column', gap: '5px' }}>
           <CountLine count={user?.totalFriends ?? null} singular="look" plural="looks" />

@@ -14,6 +14,7 @@ import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import { networkPictureSource } from './gradient_image';
 import { SocialNetworkIcon, socialNetworkKindOf } from './social_network_icon';
+import { log } from '../utils/log';
 
 const BUBBLE_MAX_WIDTH = 240;
 const PICTURE_RADIUS = 24;
@@ -28,7 +29,7 @@ export async function launchLink(launcher: UrlLauncher, url: string): Promise<vo
 }
 
 function tapLink(launcher: UrlLauncher, url: string): void {
-  launchLink(launcher, url).catch((error: unknown) => console.log(error));
+  launchLink(launcher, url).catch((error: unknown) => log(error));
 }
 
 /** "Instagram • @ana", "Twitter • @ana", and "WhatsApp • +55..." for any other network. */

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import { log } from '../utils/log';
 
 /** The longest a busy button stays busy when its action never finishes. */
 export const BUSY_BUTTON_LIMIT_MS = 120_000;
@@ -62,7 +63,7 @@ async function runAction(action: BusyAction | undefined): Promise<void> {
   } catch (error) {
     // The caller handles its own failures (most run through the response handler); whatever escapes
     // only ends the busy state, and is reported here rather than as an unhandled rejection.
-    console.error('A busy button action failed', error);
+    log.error('A busy button action failed', error);
   }
 }
 

@@ -14,7 +14,8 @@ describe('DefaultAvatar', () => {
       <DefaultAvatar pictureUrl="https://fotos.test/ana.jpg" name="Ana Júlia" highlighted child={badge} />,
     );
     expect(screen.getByTestId('skeleton-container')).toBeInTheDocument();
-    expect(screen.getByText('ANA JÚLIA')).toBeInTheDocument();
+    // In a direction of its own, so that an override in a name cannot turn the names after it.
+    expect(screen.getByText('ANA JÚLIA').tagName).toBe('BDI');
 
     fireEvent.load(picture());
 

@@ -129,7 +129,7 @@ export function DefaultAvatar({ pictureUrl, name, highlighted, child }: DefaultA
           textOverflow: 'ellipsis',
         }}
       >
-        {name.toLocaleUpperCase('pt-BR')}
+        <bdi>{name.toLocaleUpperCase('pt-BR')}</bdi>
       </Box>
     </Box>
   );

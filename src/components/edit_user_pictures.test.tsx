@@ -3,17 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
 import { AppServicesProvider } from '../app_services_context';
 import { blobEndpoint } from '../config';
-import { PictureHelpers } from '../helpers/picture_helpers';
 import { HomePageBloc } from '../pages/home_page_bloc';
 import { StorageBloc } from '../pages_blocs/storage_bloc';
 import { BlocProvider } from '../platform/bloc_react';
-import { setImageCompressor } from '../platform/compress';
-import { setImageCropper } from '../platform/crop';
-import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
-import { FakeImageCropper } from '../platform/fakes/fake_image_cropper';
-import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
 import { Navigator } from '../platform/navigator';
-import { setImagePicker } from '../platform/picker';
 import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { createTestAppServices } from '../testing/test_app_services';
 import { UserContext } from '../utils/user_context';
@@ -38,16 +31,18 @@ function blobStore(...statuses: number[]) {
   return { bloc, uploads };
 }
 
+/** The blob store the next album uploads to, when a test sets one. */
+let albumStore: StorageBloc | null = null;
+
 function renderAlbum(
   ...firstReplies: Parameters<ReturnType<typeof createTestAppServices>['fakes']['api']['reply']>
 ) {
-  const services = createTestAppServices();
+  const services = createTestAppServices(albumStore === null ? {} : { storageBloc: albumStore });
   services.fakes.api.reply(...firstReplies);
   const user = new UserModel({ id: 'u-duda', profilePictureUrl: 'https://fotos.test/duda.jpg' });
   const appBloc = new ScriptedAppBloc(user);
   const refreshCurrentUser = vi.spyOn(appBloc, 'refreshCurrentUser');
   const homeBloc = { refreshSilently: vi.fn(), close: async () => {} } as unknown as HomePageBloc;
-  PictureHelpers.sUser = services.userService;
   render(
     <AppServicesProvider services={services}>
       <BlocProvider type={AppBloc} create={() => appBloc}>
@@ -76,17 +71,10 @@ let typist: ReturnType<typeof userEvent.setup>;
 
 beforeEach(() => {
   typist = userEvent.setup();
-  setImagePicker(new FakeImagePicker());
-  setImageCropper(new FakeImageCropper());
-  setImageCompressor(new FakeImageCompressor());
 });
 
 afterEach(() => {
-  setImagePicker(null);
-  setImageCropper(null);
-  setImageCompressor(null);
-  PictureHelpers.sUser = null;
-  PictureHelpers.storageBloc = null;
+  albumStore = null;
   UserContext.profilePicPath = '';
   vi.restoreAllMocks();
 });
@@ -127,7 +115,7 @@ describe('EditUserPictures', () => {
 
   it('adds a photo uploaded to the blob store with id 0 and its address, and lists the album again', async () => {
     const store = blobStore(201);
-    PictureHelpers.storageBloc = store.bloc;
+    albumStore = store.bloc;
     const { requests } = renderAlbum(
       httpResponse('{"value":[]}'),
       httpResponse('sig=1'),
@@ -146,7 +134,7 @@ describe('EditUserPictures', () => {
     { name: 'a refused signature', signature: httpResponse('', 500), statuses: [] },
     { name: 'a refused upload', signature: httpResponse('sig=1'), statuses: [403, 403] },
   ])('after $name adds no photo and changes no picture', async ({ signature, statuses }) => {
-    PictureHelpers.storageBloc = blobStore(...statuses).bloc;
+    albumStore = blobStore(...statuses).bloc;
     const { requests, user } = renderAlbum(httpResponse('{"value":[]}'), signature, signature);
     await pickFrom('album-add');
     await waitFor(() => expect(requests('POST')).toHaveLength(1));
@@ -162,7 +150,7 @@ describe('EditUserPictures', () => {
 
   it('replaces the profile picture once the server took it, before the user is fetched again', async () => {
     const store = blobStore(201);
-    PictureHelpers.storageBloc = store.bloc;
+    albumStore = store.bloc;
     const { requests, user, refreshCurrentUser, homeBloc } = renderAlbum(
       httpResponse('{"value":[]}'),
       httpResponse('sig=1'),
@@ -182,7 +170,7 @@ describe('EditUserPictures', () => {
   });
 
   it('a profile picture the server refuses is not shown', async () => {
-    PictureHelpers.storageBloc = blobStore(201).bloc;
+    albumStore = blobStore(201).bloc;
     const { user, homeBloc } = renderAlbum(
       httpResponse('{"value":[]}'),
       httpResponse('sig=1'),

@@ -12,7 +12,7 @@ import { AppBloc } from '../app_bloc';
 import { useAppServices } from '../app_services_context';
 import { blobEndpoint } from '../config';
 import { ModalHelper } from '../helpers/modal_helper';
-import { PictureHelpers } from '../helpers/picture_helpers';
+import { PictureHelpers, type PhotoUploads } from '../helpers/picture_helpers';
 import { HomePageBloc } from '../pages/home_page_bloc';
 import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
 import { useBloc, useBlocState } from '../platform/bloc_react';
@@ -25,6 +25,7 @@ import { UserPhotoSaveModel } from '../web_apis_nodegen/user_photo_save_model';
 import { StringPatchModel } from '../web_apis_nodegen/string_patch_model';
 import { UserPatchModel } from '../web_apis_nodegen/user_patch_model';
 import { Thumbnail } from './list_user_pictures';
+import { log } from '../utils/log';
 
 /** The key of the profile picture's tile. */
 export const PROFILE_PICTURE_KEY = 'ProfilePicture';
@@ -108,8 +109,13 @@ function AddTile({ onTap }: { onTap: () => void }): ReactElement {
  * Adds a photo to the album once the blob store has kept its upload; a refused signature or upload
  * records nothing, so the album never lists an address that points at no picture.
  */
-async function addPhoto(context: ScreenContext, photoBloc: UserPhotoServiceBloc, file: File): Promise<void> {
-  const fileName = await PictureHelpers.saveFile(context, file);
+async function addPhoto(
+  context: ScreenContext,
+  photoBloc: UserPhotoServiceBloc,
+  file: File,
+  uploads: PhotoUploads,
+): Promise<void> {
+  const fileName = await PictureHelpers.saveFile(context, file, uploads);
   if (fileName === null) return;
   await ResponseHandler.of(context).invoke(() =>
     photoBloc.save({ model: new UserPhotoSaveModel({ id: 0, fileUrl: uploadedPictureUrl(fileName) }) }),
@@ -121,7 +127,8 @@ async function addPhoto(context: ScreenContext, photoBloc: UserPhotoServiceBloc,
  * addition and deletion. The profile tile always shows the signed-in user's current picture.
  */
 export function EditUserPictures(): ReactElement {
-  const { userService, userPhotoService } = useAppServices();
+  const services = useAppServices();
+  const { userService, userPhotoService } = services;
   const appBloc = useBloc(AppBloc);
   const homePageBloc = useBloc(HomePageBloc);
   // Each state of the app draws the profile tile again.
@@ -143,18 +150,18 @@ export function EditUserPictures(): ReactElement {
     // A remount of the same view (StrictMode's) must not load it twice.
     if (loaded.current) return;
     loaded.current = true;
-    console.log('reiniciando esse estado');
-    console.log(appBloc.currentUser?.profilePictureUrl);
+    log('reiniciando esse estado');
+    log(appBloc.currentUser?.profilePictureUrl);
     ResponseHandler.of(context)
       .invoke(() => photoBloc.listUserPictures(photoBloc.userId))
-      .catch((error: unknown) => console.error('EditUserPictures | the album could not be loaded', error));
+      .catch((error: unknown) => log.error('EditUserPictures | the album could not be loaded', error));
   }, [appBloc, context, photoBloc]);
 
   // The new picture is shown, and kept in memory, only once the server has taken it.
   const replaceProfilePicture = async (file: File) => {
     const user = appBloc.currentUser;
     if (user === null || user.id === null) return;
-    const fileName = await PictureHelpers.saveFile(context, file);
+    const fileName = await PictureHelpers.saveFile(context, file, services);
     if (fileName === null) return;
     const url = uploadedPictureUrl(fileName);
     const accepted = await ResponseHandler.of(context).invoke(async () => {
@@ -198,7 +205,7 @@ export function EditUserPictures(): ReactElement {
   };
 
   const onAddTap = () => {
-    void PictureHelpers.showChoiceModal(context, (file) => addPhoto(context, photoBloc, file));
+    void PictureHelpers.showChoiceModal(context, (file) => addPhoto(context, photoBloc, file, services));
   };
 
   const pictureUrl = appBloc.currentUser?.profilePictureUrl ?? null;

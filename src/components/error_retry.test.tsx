@@ -1,6 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ErrorRetry } from './error_retry';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 describe('ErrorRetry', () => {
   it('shows oops!, the message in small letters and no icon, and runs the retry', async () => {

@@ -1,11 +1,12 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { locationService } from '../platform/location';
+import { useAppServices } from '../app_services_context';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
 import { PAGE_SIDE_MARGIN } from '../theme/spacing';
 import { localizer } from '../utils/localizer';
 import { CommonOutlineButton } from './common_outline_button';
+import { log } from '../utils/log';
 import { LocationOffIcon } from './icons';
 
 export interface ErrorRetryProps {
@@ -19,7 +20,7 @@ export interface ErrorRetryProps {
 function retryWithoutWaiting(onRetry: () => unknown): void {
   const started = onRetry();
   // Not waited for, yet a later failure is still reported, as a failed button action is.
-  if (started instanceof Promise) started.catch((error: unknown) => console.error('The retry failed', error));
+  if (started instanceof Promise) started.catch((error: unknown) => log.error('The retry failed', error));
 }
 
 /**
@@ -128,10 +129,10 @@ export interface LocationErrorRetryProps {
  * unless the system advises explaining the permission first.
  */
 export function LocationErrorRetry({ message, retryWithLocation }: LocationErrorRetryProps): ReactElement {
+  const { location } = useAppServices().platform;
   const retry = async () => {
-    const location = locationService();
     const status = await location.checkPermission();
-    console.log('current permission ' + status);
+    log('current permission ' + status);
     // A browser that was never answered (the prompt dismissed) asks again at the search's request; the
     // settings page would be a dead end there, since the web has none to open.
     if (status === 'granted' || status === 'restricted' || status === 'undetermined') {
@@ -139,10 +140,10 @@ export function LocationErrorRetry({ message, retryWithLocation }: LocationError
       return;
     }
     const rationale = await location.shouldShowRequestRationale();
-    console.log('should show request: ' + String(rationale));
+    log('should show request: ' + String(rationale));
     if (!rationale) {
       const opened = await location.openAppSettings();
-      console.log('opened settings: ' + String(opened));
+      log('opened settings: ' + String(opened));
     }
   };
   return (

@@ -227,7 +227,7 @@ export function GradientImageTexts({
           textOverflow: ellipsis ? 'ellipsis' : 'clip',
         }}
       >
-        {title.toLocaleUpperCase('pt-BR')}
+        <bdi>{title.toLocaleUpperCase('pt-BR')}</bdi>
       </Box>
       <Box sx={{ padding: infoPadding ?? 0, maxWidth: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>

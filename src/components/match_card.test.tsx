@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
 import { MatchPageBloc, MatchPageRefreshEvent, type MatchPageServices } from '../pages/match_page_bloc';
 import { BlocProvider } from '../platform/bloc_react';
 import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
+import { createTestAppServices } from '../testing/test_app_services';
 import { TimeoutError } from '../utils/app_connector';
 import { DecodeError } from '../utils/json_model';
 import { httpResponse, RecordingConnector, type RecordedRequest } from '../utils/testing/recording_connector';
@@ -13,12 +15,7 @@ import { RelationshipService } from '../web_apis_nodegen/relationship_service';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { FLY_OUT_MS, MatchCard } from './match_card';
 
-const photoService = vi.hoisted(() => ({ get: vi.fn() }));
-vi.mock('../web_apis_nodegen/user_photo_service', () => ({
-  UserPhotoService: class {
-    get = photoService.get;
-  },
-}));
+const photoService = { get: vi.fn() };
 
 const LIKE = 'https://api.test/like/';
 const DISLIKE = 'https://api.test/dislike/';
@@ -91,18 +88,22 @@ function renderCard(user = candidate()) {
   deckEvents.mockImplementation((event) => {
     if (event instanceof MatchPageRefreshEvent) order.push('deck refreshed');
   });
+  const root = createTestAppServices();
+  vi.spyOn(root.userPhotoService, 'get').mockImplementation((args) => photoService.get(args));
   render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <BlocProvider type={MatchPageBloc} create={() => deck}>
-        <div style={{ position: 'relative', width: 390, height: 844 }}>
-          <Navigator
-            navigatorKey={key}
-            transitions={false}
-            home={<MatchCard userModel={user} onCardDismissed={onCardDismissed} />}
-          />
-        </div>
+    <AppServicesProvider services={root}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <BlocProvider type={MatchPageBloc} create={() => deck}>
+          <div style={{ position: 'relative', width: 390, height: 844 }}>
+            <Navigator
+              navigatorKey={key}
+              transitions={false}
+              home={<MatchCard userModel={user} onCardDismissed={onCardDismissed} />}
+            />
+          </div>
+        </BlocProvider>
       </BlocProvider>
-    </BlocProvider>,
+    </AppServicesProvider>,
   );
   return {
     api,
@@ -193,6 +194,25 @@ describe('MatchCard, a like answered as a match', () => {
   });
 });
 
+describe('MatchCard texts', () => {
+  // A right-to-left override in one text must not turn the texts after it around.
+  const RLO = '\u202e';
+
+  it('keeps each of her texts in its own direction, and wraps a word wider than the card', () => {
+    renderCard(
+      candidate({
+        nickName: `Bia${RLO}`,
+        description: `oi${RLO}amiga ${'a'.repeat(300)}`,
+        interestNames: [`praia${RLO}`],
+      }),
+    );
+    for (const text of [`BIA${RLO}`, `oi${RLO}amiga ${'a'.repeat(300)}`, `PRAIA${RLO}`]) {
+      expect(screen.getByText(text).tagName).toBe('BDI');
+    }
+    expect(getComputedStyle(screen.getByTestId('match-card-core')).overflowWrap).toBe('anywhere');
+  });
+});
+
 describe('MatchCard buttons', () => {
   it.each([
     { name: 'like', tap: 'Curtir' as const, url: LIKE },
@@ -214,36 +234,46 @@ describe('MatchCard buttons', () => {
     { name: 'a time-out, after the fly-out', error: new TimeoutError(LIKE), afterMs: 120_000 },
     { name: 'a transport error, during the fly-out', error: new TypeError('Failed to fetch'), afterMs: 100 },
     { name: 'an unreadable answer', error: new DecodeError('', 'not a boolean'), afterMs: 1_000 },
-  ])('$name puts the card back at rest, its buttons enabled', async ({ error, afterMs }) => {
-    const { api, onCardDismissed, deckEvents } = renderCard();
-    let fail!: () => void;
-    api.answers.set(
-      LIKE,
-      new Promise<HttpResponse>((_, reject) => {
-        fail = () => reject(error);
-      }),
-    );
-    setTimeout(() => fail(), afterMs);
+    // The server recorded no decision: only a 400 says why it will take none.
+    { name: 'a 500', answer: rejected(500), afterMs: 100 },
+    { name: 'a 204', answer: httpResponse('', 204), afterMs: 100 },
+    { name: 'a 401', answer: rejected(401), afterMs: 100, decidesAgain: true },
+    { name: 'a 403', answer: rejected(403), afterMs: 100, decidesAgain: true },
+  ])(
+    '$name puts the card back at rest, its buttons enabled',
+    async ({ error, answer, afterMs, decidesAgain }) => {
+      const { api, appBloc, onCardDismissed, deckEvents } = renderCard();
+      let fail!: () => void;
+      api.answers.set(
+        LIKE,
+        new Promise<HttpResponse>((resolve, reject) => {
+          fail = () => (answer ? resolve(answer) : reject(error));
+        }),
+      );
+      setTimeout(() => fail(), afterMs);
 
-    fireEvent.click(button('Curtir'));
-    expect(button('Curtir')).toBeDisabled();
-    await advance(afterMs);
-    await advance(FLIGHT);
+      fireEvent.click(button('Curtir'));
+      expect(button('Curtir')).toBeDisabled();
+      await advance(afterMs);
+      await advance(FLIGHT);
 
-    expect(card()).toBeVisible();
-    expect(screen.getByTestId('match-card-core').style.transform).toBe('');
-    expect(button('Curtir')).toBeEnabled();
-    expect(button('Recusar')).toBeEnabled();
-    expect(onCardDismissed).not.toHaveBeenCalled();
-    expect(refreshEvents(deckEvents)).toBe(0);
-    expect(screen.queryByRole('dialog')).toBeNull();
+      expect(card()).toBeVisible();
+      expect(screen.getByTestId('match-card-core').style.transform).toBe('');
+      expect(button('Curtir')).toBeEnabled();
+      expect(button('Recusar')).toBeEnabled();
+      expect(onCardDismissed).not.toHaveBeenCalled();
+      expect(refreshEvents(deckEvents)).toBe(0);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      // A refused sign-in runs the sign-in decision.
+      expect(appBloc.refresh).toHaveBeenCalledTimes(decidesAgain ? 1 : 0);
 
-    // She can try again, and this time it goes through.
-    api.answers.delete(LIKE);
-    fireEvent.click(button('Curtir'));
-    await advance(FLIGHT);
-    expect(onCardDismissed).toHaveBeenCalledTimes(1);
-  });
+      // She can try again, and this time it goes through.
+      api.answers.delete(LIKE);
+      fireEvent.click(button('Curtir'));
+      await advance(FLIGHT);
+      expect(onCardDismissed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('flies out for 700 ms and disables both buttons; a second tap on either sends nothing', async () => {
     const { api } = renderCard();

@@ -14,12 +14,14 @@ import { useBloc } from '../platform/bloc_react';
 import { PageRoute, useNavigator } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
 import { localizer } from '../utils/localizer';
+import { ResponseException } from '../utils/response_exception';
 import { useResponseHandler } from '../utils/response_handler';
 import type { UserModel } from '../web_apis_nodegen/user_model';
 import { candidateInfos } from './candidate_infos';
 import { GradientImage, GradientImageTexts } from './gradient_image';
 import { SwipeCard, type SwipeCardHandle, type SwipeDirection } from './swipe_card';
 import { UserDetails } from './user_details';
+import { log } from '../utils/log';
 import { CheckIcon, CloseIcon, type IconProps } from './icons';
 
 /** The fly-out after a button tap. */
@@ -149,7 +151,8 @@ export function MatchCardCore({
     <Box
       ref={ref}
       data-testid="match-card-core"
-      sx={{ position: 'absolute', inset: 0 }}
+      // Other people's texts: a word longer than the card wraps inside it instead of running off.
+      sx={{ position: 'absolute', inset: 0, overflowWrap: 'anywhere' }}
       style={{ transform: transform === '' ? undefined : transform }}
     >
       <Box
@@ -246,34 +249,37 @@ export const MatchCard = memo(function MatchCard({
     );
     appBloc
       .silentlyRefreshCurrentUser()
-      .catch((error: unknown) =>
-        console.error('MatchCard | the signed-in user could not be refreshed', error),
-      );
+      .catch((error: unknown) => log.error('MatchCard | the signed-in user could not be refreshed', error));
   };
 
   const decide = async (request: (userId: string) => Promise<void>) => {
     try {
       if (user.id === null) throw new Error('the candidate has no id');
-      const userId = user.id;
-      await handler.invoke(() => request(userId), { show400: false });
+      await request(user.id);
     } catch (error) {
-      console.error('MatchCard | the decision could not be sent', error);
-      backToRest();
-      return;
+      // A 400 is a refusal the server explains (she was decided already, say): the candidate leaves
+      // the deck as after a success, with no dialog. Any other failure recorded nothing, so the card
+      // comes back to be decided again; a refused sign-in also runs the sign-in decision.
+      const refusal = error instanceof ResponseException && error.response.statusCode === 400;
+      if (!refusal) {
+        log.error('MatchCard | the decision could not be sent', error);
+        if (error instanceof ResponseException) await handler.invoke(() => Promise.reject(error));
+        backToRest();
+        return;
+      }
     }
-    // A server refusal was handled above: the candidate leaves the deck as after a success.
     await dismissed();
     deck.add(new MatchPageRefreshEvent());
   };
 
   const handleLike = () => {
-    console.log('LIKED!');
-    return decide((userId) => deck.state.likeUser({ userId, onMatch }));
+    log('LIKED!');
+    return decide((userId) => deck.likeUser({ userId, onMatch }));
   };
 
   const handleRejection = () => {
-    console.log('NOES!');
-    return decide((userId) => deck.state.dislikeUser({ userId }));
+    log('NOES!');
+    return decide((userId) => deck.dislikeUser({ userId }));
   };
 
   const setSwipeAnimationDirection = (to: FlyDirection) => {
@@ -291,7 +297,7 @@ export const MatchCard = memo(function MatchCard({
       if (finished) setIsGone(true);
     });
     if (to === 'left') {
-      console.log('REJECTING ' + (user.nickName ?? ''));
+      log('REJECTING ' + (user.nickName ?? ''));
       void handleRejection();
     } else {
       void handleLike();

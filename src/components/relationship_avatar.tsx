@@ -5,6 +5,7 @@ import type { HomePageFriendInfo } from '../pages/home_page_bloc';
 import { useAppNavigator } from '../utils/app_navigator';
 import { DefaultAvatar } from './default_avatar';
 import { RelationshipChatSummary } from './relationship_chat_summary';
+import { log } from '../utils/log';
 
 /**
  * A friend of the home rows: her avatar with the unread badge, ringed unless she is still pending
@@ -27,7 +28,7 @@ export function RelationshipAvatar({ friend }: { friend: HomePageFriendInfo }): 
       data-testid="relationship-avatar"
       aria-label={friend.friendName}
       onClick={() => {
-        openChat().catch((error: unknown) => console.error('The chat could not be opened', error));
+        openChat().catch((error: unknown) => log.error('The chat could not be opened', error));
       }}
       sx={{ padding: 0, margin: 0, border: 'none', background: 'none', cursor: 'pointer', flex: 'none' }}
     >

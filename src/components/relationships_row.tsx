@@ -5,6 +5,7 @@ import { sharedPrefs } from '../utils/shared_prefs';
 import { CustomExpansionTile } from './custom_expansion_tile';
 import { RelationshipAvatar } from './relationship_avatar';
 import { RelationshipsSkeleton } from './relationships_skeleton';
+import { log } from '../utils/log';
 
 /** What the owner of a row can do to it. */
 export interface RelationshipsRowHandle {
@@ -43,13 +44,13 @@ function readExpanded(key: string): boolean {
   try {
     return sharedPrefs.getBool(key) ?? true;
   } catch (error) {
-    console.warn(`settings: "${key}" could not be read`, error);
+    log.warn(`settings: "${key}" could not be read`, error);
     return true;
   }
 }
 
 function writeExpanded(key: string, expanded: boolean): void {
-  const failed = (error: unknown) => console.warn(`settings: "${key}" was not written`, error);
+  const failed = (error: unknown) => log.warn(`settings: "${key}" was not written`, error);
   try {
     sharedPrefs.setBool(key, expanded).catch(failed);
   } catch (error) {
@@ -122,7 +123,7 @@ export function RelationshipsRow({
       () => {
         if (live) setFlag({ key: storageKey, expanded: readExpanded(storageKey) });
       },
-      (error: unknown) => console.warn('settings: the store could not be opened', error),
+      (error: unknown) => log.warn('settings: the store could not be opened', error),
     );
     return () => {
       live = false;

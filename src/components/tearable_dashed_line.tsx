@@ -5,6 +5,7 @@ import { Curves, useAnimationController, useAnimationValue } from '../platform/a
 import { isPointOver, usePointerDrag } from '../platform/gesture';
 import { AppColors } from '../theme/colors';
 import { VoucherIcon } from './voucher_icons';
+import { log } from '../utils/log';
 
 const LINE_HEIGHT = 20;
 const SLIDER_HEIGHT = 30;
@@ -90,7 +91,7 @@ export function TearableDashedLine({ action, padding = 0, teared }: TearableDash
   const target = useRef<HTMLDivElement>(null);
 
   const runAction = async () => {
-    console.log(isProcessing);
+    log(isProcessing);
     setProcessing(true);
     try {
       // Started on a later turn, once the line has been drawn as processing.
@@ -99,10 +100,10 @@ export function TearableDashedLine({ action, padding = 0, teared }: TearableDash
       });
       if (torn === true) {
         setTeared(true);
-        console.log(torn);
+        log(torn);
       }
     } catch (error) {
-      console.error('The tear action failed', error);
+      log.error('The tear action failed', error);
     } finally {
       setProcessing(false);
       void controller.forward();

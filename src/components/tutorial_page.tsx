@@ -18,6 +18,7 @@ import { usePointerDrag } from '../platform/gestures';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import { sharedPrefs } from '../utils/shared_prefs';
+import { log } from '../utils/log';
 
 /** Stored as true once the tour has been closed; signing out clears it with the whole store. */
 export const TUTORIAL_ALREADY_SHOWN_KEY = 'TUTORIAL_ALREADY_SHOWN';
@@ -398,10 +399,10 @@ export function TutorialPage(): ReactElement | null {
   const closeTutorial = () => {
     try {
       sharedPrefs.setBool(TUTORIAL_ALREADY_SHOWN_KEY, true).catch((error: unknown) => {
-        console.warn(`settings: "${TUTORIAL_ALREADY_SHOWN_KEY}" was not written`, error);
+        log.warn(`settings: "${TUTORIAL_ALREADY_SHOWN_KEY}" was not written`, error);
       });
     } catch (error) {
-      console.warn(`settings: "${TUTORIAL_ALREADY_SHOWN_KEY}" was not written`, error);
+      log.warn(`settings: "${TUTORIAL_ALREADY_SHOWN_KEY}" was not written`, error);
     }
     setClosed(true);
   };

@@ -1,19 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
 import { BlocProvider } from '../platform/bloc_react';
 import { Navigator } from '../platform/navigator';
+import { createTestAppServices } from '../testing/test_app_services';
 import { ResponseException } from '../utils/response_exception';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { UserPhotoModel, UserPhotoModelODataResult } from '../web_apis_nodegen/user_photo_model';
 import { UserDetails, type UserDetailsProps } from './user_details';
 
-const photoService = vi.hoisted(() => ({ get: vi.fn() }));
-vi.mock('../web_apis_nodegen/user_photo_service', () => ({
-  UserPhotoService: class {
-    get = photoService.get;
-  },
-}));
+const photoService = { get: vi.fn() };
 
 const twoPhotos = new UserPhotoModelODataResult({
   value: [
@@ -28,23 +25,27 @@ async function renderDetails(props: Partial<UserDetailsProps> = {}) {
     currentUser: new UserModel({ id: 'me' }),
     close: () => Promise.resolve(),
   } as unknown as AppBloc;
+  const services = createTestAppServices();
+  vi.spyOn(services.userPhotoService, 'get').mockImplementation((args) => photoService.get(args));
   await act(async () => {
     render(
       <StrictMode>
-        <BlocProvider type={AppBloc} create={() => appBloc}>
-          <Navigator
-            transitions={false}
-            home={
-              <UserDetails
-                interestNames={null}
-                description={null}
-                userId="Cand-7"
-                isOwnProfile={false}
-                {...props}
-              />
-            }
-          />
-        </BlocProvider>
+        <AppServicesProvider services={services}>
+          <BlocProvider type={AppBloc} create={() => appBloc}>
+            <Navigator
+              transitions={false}
+              home={
+                <UserDetails
+                  interestNames={null}
+                  description={null}
+                  userId="Cand-7"
+                  isOwnProfile={false}
+                  {...props}
+                />
+              }
+            />
+          </BlocProvider>
+        </AppServicesProvider>
       </StrictMode>,
     );
   });

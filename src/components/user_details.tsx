@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppBloc } from '../app_bloc';
+import { useAppServices } from '../app_services_context';
 import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
 import { useBloc } from '../platform/bloc_react';
 import { AppColors, AppFonts } from '../theme/colors';
@@ -15,6 +16,7 @@ import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
 import { ListUserPictures } from './list_user_pictures';
 import { createChildWithPadding } from './page_layouts';
 import { UserInterestsList } from './user_interests_list';
+import { log } from '../utils/log';
 
 export interface UserDetailsProps {
   interestNames: readonly (string | null)[] | null | undefined;
@@ -47,7 +49,7 @@ function buildDescriptionSection(description: string): ReactNode {
       data-testid="user-details-description"
       sx={{ color: AppColors.white, fontFamily: AppFonts.openSans, fontSize: 14, lineHeight: 1.72 }}
     >
-      {description}
+      <bdi>{description}</bdi>
     </Box>,
     { hasBottomPadding: true },
   );
@@ -70,7 +72,10 @@ export function UserDetails(props: UserDetailsProps): ReactElement {
     userId: props.userId ?? null,
     isOwnProfile: props.isOwnProfile,
   }));
-  const [photoBloc] = useState(() => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null));
+  const { userPhotoService } = useAppServices();
+  const [photoBloc] = useState(
+    () => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
+  );
   const [photos, setPhotos] = useState<readonly UserPhotoModel[]>([]);
   const requested = useRef(false);
 
@@ -85,7 +90,7 @@ export function UserDetails(props: UserDetailsProps): ReactElement {
     requested.current = true;
     handler
       .invoke(() => photoBloc.listUserPictures(shown.userId))
-      .catch((error: unknown) => console.error('UserDetails | the photos could not be loaded', error));
+      .catch((error: unknown) => log.error('UserDetails | the photos could not be loaded', error));
   }, [handler, photoBloc, shown]);
 
   const { interestNames, description, isOwnProfile } = shown;

@@ -24,7 +24,7 @@ export function userInterests(interestNames: readonly (string | null)[] | null |
           whiteSpace: 'nowrap',
         }}
       >
-        {name.toLocaleUpperCase('pt-BR')}
+        <bdi>{name.toLocaleUpperCase('pt-BR')}</bdi>
       </Box>
     ));
 }

@@ -9,6 +9,7 @@ import type { DateTime } from '../utils/date_time';
 import { localizer } from '../utils/localizer';
 import { networkPictureSource } from './gradient_image';
 import { SkeletonContainer } from './skeleton_container';
+import { log } from '../utils/log';
 
 export const VOUCHER_CARD_HEIGHT = 128;
 
@@ -65,7 +66,7 @@ export function VoucherCard({
         '/voucher_details',
         new VoucherDetailsParameters({ userVoucherId, pictureUrl, title, description, expireAt }),
       )
-      .catch((error: unknown) => console.error('The voucher details could not be opened', error));
+      .catch((error: unknown) => log.error('The voucher details could not be opened', error));
   };
 
   return (
@@ -194,7 +195,7 @@ export function VoucherCardAction({
     if (!(started instanceof Promise)) return;
     running.current = true;
     started
-      .catch((error: unknown) => console.error('A voucher action failed', error))
+      .catch((error: unknown) => log.error('A voucher action failed', error))
       .finally(() => (running.current = false));
   };
   return (

@@ -25,6 +25,7 @@ import type { UserVoucherService } from '../web_apis_nodegen/user_voucher_servic
 import { networkPictureSource } from './gradient_image';
 import { SkeletonContainer } from './skeleton_container';
 import { clampLines, VoucherCard, VoucherCardAction } from './voucher_card';
+import { log } from '../utils/log';
 
 export enum VoucherItemStatus {
   /** Invited, not answered. */
@@ -63,12 +64,12 @@ export class VoucherItemViewModel extends ViewModelBloc<VoucherItemViewModel> {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.refresh().catch((error: unknown) => console.error('The voucher status could not be read', error));
+    this.refresh().catch((error: unknown) => log.error('The voucher status could not be read', error));
   }
 
   /** A failure leaves the status unknown: nothing is shown of it and nothing retries. */
   async refresh(): Promise<void> {
-    console.log('refreshing');
+    log('refreshing');
     this.status = VoucherItemStatus.unknown;
     this.emit();
     const reply = await this.service.get({ ids: [this.userVoucherId], $select: STATUS_SELECT });
@@ -283,9 +284,7 @@ export function VoucherItem({ parameters }: { parameters: VoucherItemParameters 
                   onChanges: () => {
                     viewModel
                       .refresh()
-                      .catch((error: unknown) =>
-                        console.error('The voucher status could not be read', error),
-                      );
+                      .catch((error: unknown) => log.error('The voucher status could not be read', error));
                   },
                 },
               )

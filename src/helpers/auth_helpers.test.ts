@@ -4,6 +4,12 @@ import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { DateTime } from '../utils/date_time';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { authHelpers, LEGACY_AUTH_TOKEN_KEY } from './auth_helpers';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 let store: MemorySettingsStore;
 let user: FakeAuthUser;

@@ -9,6 +9,7 @@ import { JwtParser } from '../utils/jwt_parser';
 import { localizer } from '../utils/localizer';
 import type { ScreenContext } from '../utils/response_handler';
 import { sharedPrefs } from '../utils/shared_prefs';
+import { log } from '../utils/log';
 
 /** Where older versions kept the sign-in record in the settings store; only ever removed now. */
 export const LEGACY_AUTH_TOKEN_KEY = '@Zolva:OAuth:Token';
@@ -70,7 +71,7 @@ export class AuthHelpers {
       await this.cacheAuth(await user.getIdTokenResult(true));
       return true;
     } catch (e) {
-      console.log('refreshToken error:', e);
+      log('refreshToken error:', e);
       return false;
     }
   }
@@ -164,7 +165,7 @@ export class AuthHelpers {
         }),
       );
     } catch (error) {
-      console.error('The sign-in error dialog could not be opened', error);
+      log.error('The sign-in error dialog could not be opened', error);
     }
   }
 
@@ -189,7 +190,7 @@ function failed(operation: string, error: unknown): void {
       : typeof detail?.message === 'string'
         ? detail.message
         : String(error);
-  console.log(`${operation} error:`, summary);
+  log(`${operation} error:`, summary);
 }
 
 /** The `AuthHelpers` of the connector, the hub and the app state. */

@@ -10,6 +10,12 @@ import { DateTime } from '../utils/date_time';
 import type { ScreenContext } from '../utils/response_handler';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { AuthHelpers, authHelpers } from './auth_helpers';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 const ERROR_TEXT = 'Não foi possível autenticar o seu cadastro. Tente novamente';
 

@@ -3,6 +3,7 @@ import type { ResponseHandlerState } from '../utils/response_handler';
 import { sharedPrefs } from '../utils/shared_prefs';
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { ModalHelper, type DialogTarget } from './modal_helper';
+import { log } from '../utils/log';
 
 /** Written once the invisible mode was switched from the deck's side (its menu, or "PAQUERA"). */
 export const CRUSHES_CLOSED_KEY = '@CRUSHESCLOSED';
@@ -36,10 +37,10 @@ export interface InvisibleModeSwitch {
 function rememberCrushesClosed(): void {
   try {
     sharedPrefs.setBool(CRUSHES_CLOSED_KEY, true).catch((error: unknown) => {
-      console.warn(`settings: "${CRUSHES_CLOSED_KEY}" was not written`, error);
+      log.warn(`settings: "${CRUSHES_CLOSED_KEY}" was not written`, error);
     });
   } catch (error) {
-    console.warn(`settings: "${CRUSHES_CLOSED_KEY}" was not written`, error);
+    log.warn(`settings: "${CRUSHES_CLOSED_KEY}" was not written`, error);
   }
 }
 

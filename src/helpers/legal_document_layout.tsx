@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import { useAppServices } from '../app_services_context';
 import type { UrlLauncher } from '../platform/launcher';
 import { AppColors, AppFonts } from '../theme/colors';
+import { log } from '../utils/log';
 
 /** The gap between two neighbouring blocks, paragraphs or sections. */
 export const LEGAL_GAP = 25;
@@ -153,7 +154,7 @@ export function ContactLink({ address }: { address: string }): ReactElement {
       data-testid="legal-contact-link"
       onClick={(event) => {
         event.preventDefault();
-        launchMail(launcher, address).catch((error: unknown) => console.error(error));
+        launchMail(launcher, address).catch((error: unknown) => log.error(error));
       }}
       sx={{ color: 'inherit', textDecoration: 'underline', cursor: 'pointer' }}
     >

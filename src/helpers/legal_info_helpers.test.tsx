@@ -7,6 +7,12 @@ import { createTestAppServices } from '../testing/test_app_services';
 import { useScreenContext } from '../utils/response_handler';
 import { addLegalSpacing, buildNumberedParagraphs } from './legal_document_layout';
 import { LegalInfoHelpers } from './legal_info_helpers';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 function LegalLinks() {
   const context = useScreenContext();

@@ -9,6 +9,7 @@ import type { WebPageReader } from '../platform/web_page';
 import { AppColors, AppFonts } from '../theme/colors';
 import { SocialNetworkData } from './social_network_data';
 import { whatsappHost } from './social_networks';
+import { log } from '../utils/log';
 
 type LinkKind = 'instagram' | 'twitter' | 'whatsapp' | null;
 
@@ -84,13 +85,13 @@ export class LinkPreviewHelpers {
 
   /** Reads the page of `url`: its picture and the link, or null when it answers other than 200. */
   async fetchUrl(url: string): Promise<SocialNetworkData | null> {
-    console.log('fetching ' + url + ' - start');
+    log('fetching ' + url + ' - start');
     const page = await this.reader.get(url);
     if (page.statusCode !== 200) {
-      console.log('fetching ' + url + ' - failed. status: ' + page.statusCode + ' - ' + page.reasonPhrase);
+      log('fetching ' + url + ' - failed. status: ' + page.statusCode + ' - ' + page.reasonPhrase);
       return null;
     }
-    console.log('fetching ' + url + ' - ended');
+    log('fetching ' + url + ' - ended');
     const data = this.getMetaTags(page.body, url);
     data.launchUrl = url;
     return data;
@@ -132,7 +133,7 @@ function LinkPreview({ data, text }: { data: SocialNetworkData | null; text: str
       component="div"
       data-testid="link-preview"
       onClick={() => {
-        launchLink(launcher, data.launchUrl ?? '').catch((error: unknown) => console.log(error));
+        launchLink(launcher, data.launchUrl ?? '').catch((error: unknown) => log(error));
       }}
       sx={{
         width: '100%',

@@ -2,6 +2,12 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, NavigatorKey, PageRoute, type NavigatorState } from '../platform/navigator';
 import { ModalHelper, type ConfirmDialog, type ShowConfirmOptions } from './modal_helper';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 function renderNavigator(): NavigatorState {
   const key = new NavigatorKey('dialogs');

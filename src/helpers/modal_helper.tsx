@@ -5,6 +5,7 @@ import { CommonModal, CommonModalButton } from '../components/common_modal';
 import { showDialog, type DialogHandle, type NavigatorKey, type NavigatorState } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
 import { localizer } from '../utils/localizer';
+import { log } from '../utils/log';
 
 /** Where a dialog opens: a navigator in hand, or the key of one that is mounted. */
 export type DialogTarget = NavigatorState | NavigatorKey;
@@ -39,7 +40,7 @@ export interface ShowConfirmOptions {
 function runUnwaited(callback: DialogCallback, dialog: ConfirmDialog): void {
   const result = callback(dialog);
   if (result instanceof Promise) {
-    result.catch((error: unknown) => console.error('A dialog callback failed', error));
+    result.catch((error: unknown) => log.error('A dialog callback failed', error));
   }
 }
 
@@ -141,7 +142,8 @@ export const ModalHelper = {
                 data-testid="confirm-content"
                 sx={{ margin: 0, textAlign: 'start', whiteSpace: 'pre-line' }}
               >
-                {text}
+                {/* The text may carry another person's name: its direction stays its own. */}
+                <bdi>{text}</bdi>
               </Box>
             )}
             <Box

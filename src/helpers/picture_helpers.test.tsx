@@ -1,13 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StorageBloc, type ImageStore } from '../pages_blocs/storage_bloc';
-import { setImageCompressor } from '../platform/compress';
-import { setImageCropper } from '../platform/crop';
+import { AppServicesProvider } from '../app_services_context';
 import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
 import { FakeImageCropper } from '../platform/fakes/fake_image_cropper';
 import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
 import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
-import { setImagePicker, type ImageSource, type PhotoPermissionStatus } from '../platform/picker';
+import type { ImageSource, PhotoPermissionStatus } from '../platform/picker';
+import { createTestAppServices } from '../testing/test_app_services';
 import type { Connector, HttpResponse } from '../utils/http_response';
 import type { ScreenContext } from '../utils/response_handler';
 import { UserService } from '../web_apis_nodegen/user_service';
@@ -27,23 +27,22 @@ beforeEach(() => {
   picker = new FakeImagePicker();
   cropper = new FakeImageCropper();
   compressor = new FakeImageCompressor();
-  setImagePicker(picker);
-  setImageCropper(cropper);
-  setImageCompressor(compressor);
 });
 
 afterEach(() => {
-  setImagePicker(null);
-  setImageCropper(null);
-  setImageCompressor(null);
-  PictureHelpers.sUser = null;
-  PictureHelpers.storageBloc = null;
   vi.restoreAllMocks();
 });
 
 function renderScreen(): { context: ScreenContext; refresh: ReturnType<typeof vi.fn>; nav: NavigatorState } {
   const key = new NavigatorKey('photo');
-  render(<Navigator navigatorKey={key} transitions={false} home={<p>form</p>} />);
+  const services = createTestAppServices({
+    platform: { imagePicker: picker, imageCropper: cropper, imageCompressor: compressor },
+  });
+  render(
+    <AppServicesProvider services={services}>
+      <Navigator navigatorKey={key} transitions={false} home={<p>form</p>} />
+    </AppServicesProvider>,
+  );
   const nav = key.currentState as NavigatorState;
   const refresh = vi.fn();
   return { context: { navigator: nav, appBloc: { refresh } }, refresh, nav };
@@ -285,12 +284,12 @@ describe('PictureHelpers.saveFile', () => {
     const { context, refresh } = renderScreen();
     const api = signatureApi(c.sas);
     const store = blobStore(c.put);
-    PictureHelpers.sUser = api.service;
-    PictureHelpers.storageBloc = store.bloc;
     const published: string[] = [];
     store.bloc.stream.subscribe((name) => published.push(name));
 
-    const name = await act(() => PictureHelpers.saveFile(context, photo));
+    const name = await act(() =>
+      PictureHelpers.saveFile(context, photo, { userService: api.service, storageBloc: store.bloc }),
+    );
 
     expect(api.posts).toHaveLength(1);
     expect(api.posts[0].url).toBe('https://api.test/user/sasToken');
@@ -308,11 +307,10 @@ describe('PictureHelpers.saveFile', () => {
 
   it('names two photos differently', async () => {
     const { context } = renderScreen();
-    PictureHelpers.sUser = signatureApi(200).service;
-    PictureHelpers.storageBloc = blobStore(201).bloc;
+    const uploads = { userService: signatureApi(200).service, storageBloc: blobStore(201).bloc };
 
-    const first = await PictureHelpers.saveFile(context, photo);
-    const second = await PictureHelpers.saveFile(context, photo);
+    const first = await PictureHelpers.saveFile(context, photo, uploads);
+    const second = await PictureHelpers.saveFile(context, photo, uploads);
 
     expect(first).toMatch(V1_JPG);
     expect(second).toMatch(V1_JPG);
@@ -321,9 +319,11 @@ describe('PictureHelpers.saveFile', () => {
 
   it('passes a transport error of the upload to its caller', async () => {
     const { context } = renderScreen();
-    PictureHelpers.sUser = signatureApi(200).service;
-    PictureHelpers.storageBloc = blobStore(201, new TypeError('Failed to fetch')).bloc;
+    const uploads = {
+      userService: signatureApi(200).service,
+      storageBloc: blobStore(201, new TypeError('Failed to fetch')).bloc,
+    };
 
-    await expect(PictureHelpers.saveFile(context, photo)).rejects.toThrow('Failed to fetch');
+    await expect(PictureHelpers.saveFile(context, photo, uploads)).rejects.toThrow('Failed to fetch');
   });
 });

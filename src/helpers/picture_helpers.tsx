@@ -4,20 +4,35 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import { CameraIcon, GalleryIcon, PortraitIcon } from '../components/icons';
-import { StorageBloc } from '../pages_blocs/storage_bloc';
-import { imageCompressor } from '../platform/compress';
-import { imageCropper } from '../platform/crop';
+import type { PlatformServices } from '../app_services';
+import { useAppServices } from '../app_services_context';
+import type { StorageBloc } from '../pages_blocs/storage_bloc';
 import { useKeyboard, type Keyboard } from '../platform/keyboard';
 import { showModalBottomSheet } from '../platform/navigator';
-import { imagePicker, isPhotoPermissionRefused, type ImageSource } from '../platform/picker';
+import { isPhotoPermissionRefused, type ImageSource } from '../platform/picker';
 import { AppColors, AppFonts } from '../theme/colors';
 import { GradientPainter } from '../theme/gradients';
-import { appConnector, storageConnector } from '../utils/app_connector';
+import { log } from '../utils/log';
 import { localizer } from '../utils/localizer';
 import { ResponseHandler, type ScreenContext } from '../utils/response_handler';
 import { UserSasResourceModel } from '../web_apis_nodegen/user_sas_resource_model';
-import { UserService } from '../web_apis_nodegen/user_service';
+import type { UserService } from '../web_apis_nodegen/user_service';
 import { ModalHelper } from './modal_helper';
+
+/** The picker, the crop and the compression of the composition root's platform. */
+export type PhotoPlatform = Pick<PlatformServices, 'imagePicker' | 'imageCropper' | 'imageCompressor'>;
+
+/** What the photo's road uses of the device: the platform's picture layers and the keyboard. */
+interface PhotoDevices {
+  readonly platform: PhotoPlatform;
+  readonly keyboard: Keyboard;
+}
+
+/** The upload's signature on the main API, and the blob store; the composition root has both. */
+export interface PhotoUploads {
+  readonly userService: Pick<UserService, 'postSasToken'>;
+  readonly storageBloc: Pick<StorageBloc, 'putPicture'>;
+}
 
 /** Gets the cropped and compressed photo; a promise it answers is waited for, and its failure logged. */
 export type PhotoCompleted = (file: File) => unknown;
@@ -58,17 +73,18 @@ const subtitleText = {
 
 /** A file that is no picture brings the sheet back with a line that says so; the screen keeps its state. */
 function startCropAndCompress(
+  devices: PhotoDevices,
   file: File,
   context: ScreenContext,
   onCompleted: PhotoCompleted,
   sheet: SheetOptions,
 ): void {
-  PictureHelpers.cropAndCompress(file, onCompleted).catch((error: unknown) => {
+  PictureHelpers.cropAndCompress(devices.platform, file, onCompleted).catch((error: unknown) => {
     if (!(error instanceof NotAPictureError)) {
-      console.error('photo: the picture could not be cropped, compressed or handed on', error);
+      log.error('photo: the picture could not be cropped, compressed or handed on', error);
       return;
     }
-    console.warn('photo: the picked file holds no picture', error);
+    log.warn('photo: the picked file holds no picture', error);
     void showSheet(context, onCompleted, { ...sheet, notice: localizer(NOT_A_PICTURE_NOTICE) });
   });
 }
@@ -82,21 +98,21 @@ async function openPicker(
   context: ScreenContext,
   onCompleted: PhotoCompleted,
   sheet: SheetOptions,
-  keyboard: Keyboard,
+  devices: PhotoDevices,
 ): Promise<void> {
   // A field's on-screen keyboard must not stay over the picker and the crop.
-  keyboard.dismiss();
-  const file = await imagePicker().pickImage(source);
-  if (file !== null) startCropAndCompress(file, context, onCompleted, sheet);
+  devices.keyboard.dismiss();
+  const file = await devices.platform.imagePicker.pickImage(source);
+  if (file !== null) startCropAndCompress(devices, file, context, onCompleted, sheet);
 }
 
 /** The dialog of a refused permission; its button opens the system settings where there are some. */
-function showPermissionDialog(context: ScreenContext, source: ImageSource): void {
+function showPermissionDialog(platform: PhotoPlatform, context: ScreenContext, source: ImageSource): void {
   ModalHelper.showConfirm(
     context.navigator,
     async (dialog) => {
       try {
-        await imagePicker().openAppSettings();
+        await platform.imagePicker.openAppSettings();
       } finally {
         dialog.close();
       }
@@ -120,15 +136,15 @@ async function choose(
   onCompleted: PhotoCompleted,
   sheet: SheetOptions,
   closeSheet: () => void,
-  keyboard: Keyboard,
+  devices: PhotoDevices,
 ): Promise<void> {
-  const status = await imagePicker().permissionStatus(source);
+  const status = await devices.platform.imagePicker.permissionStatus(source);
   if (isPhotoPermissionRefused(status)) {
-    showPermissionDialog(context, source);
+    showPermissionDialog(devices.platform, context, source);
     return;
   }
   try {
-    await openPicker(source, context, onCompleted, sheet, keyboard);
+    await openPicker(source, context, onCompleted, sheet, devices);
   } finally {
     closeSheet();
   }
@@ -170,10 +186,10 @@ function ButtonsSection({
   sheet: SheetOptions;
   closeSheet: () => void;
 }): ReactElement {
-  const keyboard = useKeyboard();
+  const devices: PhotoDevices = { keyboard: useKeyboard(), platform: useAppServices().platform };
   const press = (source: ImageSource) => () => {
-    choose(source, context, onCompleted, sheet, closeSheet, keyboard).catch((error: unknown) =>
-      console.error(`photo: the ${source} could not be opened`, error),
+    choose(source, context, onCompleted, sheet, closeSheet, devices).catch((error: unknown) =>
+      log.error(`photo: the ${source} could not be opened`, error),
     );
   };
   return (
@@ -280,7 +296,12 @@ async function showSheet(
     >
       {isFirstAccess && <GradientPainter warmTop />}
       {isFirstAccess && buildFirstAccessSection()}
-      <ButtonsSection context={context} onCompleted={onCompleted} sheet={options} closeSheet={() => close()} />
+      <ButtonsSection
+        context={context}
+        onCompleted={onCompleted}
+        sheet={options}
+        closeSheet={() => close()}
+      />
     </Box>
   ));
   await sheet.result;
@@ -291,31 +312,6 @@ async function showSheet(
  * and the upload to the blob store.
  */
 export class PictureHelpers {
-  private static userService: Pick<UserService, 'postSasToken'> | null = null;
-  private static storage: StorageBloc | null = null;
-
-  /** The user service of the upload's signature, on the main API; made at its first use. */
-  static get sUser(): Pick<UserService, 'postSasToken'> {
-    PictureHelpers.userService ??= new UserService(appConnector);
-    return PictureHelpers.userService;
-  }
-
-  /** Tests install one over a fake connector; null goes back to the app's. */
-  static set sUser(service: Pick<UserService, 'postSasToken'> | null) {
-    PictureHelpers.userService = service;
-  }
-
-  /** The upload to the blob store; made at its first use. */
-  static get storageBloc(): StorageBloc {
-    PictureHelpers.storage ??= new StorageBloc(storageConnector);
-    return PictureHelpers.storage;
-  }
-
-  /** Tests install one over a fake store; null goes back to the app's. */
-  static set storageBloc(bloc: StorageBloc | null) {
-    PictureHelpers.storage = bloc;
-  }
-
   /**
    * Shows the photo sheet on the screen's navigator; settles when the sheet is closed. `onCompleted` is
    * called later, maybe after the screen has changed, with the cropped and compressed photo; it is not
@@ -334,12 +330,16 @@ export class PictureHelpers {
    * `onCompleted`; a cancelled crop or a compression without a file hands nothing. A file that holds no
    * picture rejects with `NotAPictureError`.
    */
-  static async cropAndCompress(file: Blob, onCompleted?: PhotoCompleted | null): Promise<void> {
+  static async cropAndCompress(
+    platform: PhotoPlatform,
+    file: Blob,
+    onCompleted?: PhotoCompleted | null,
+  ): Promise<void> {
     // A chooser may let any file through; one of another type is not even opened.
     if (file.type !== '' && !file.type.startsWith('image/')) throw new NotAPictureError();
     let cropped: Blob | null;
     try {
-      cropped = await imageCropper().cropImage(file, {
+      cropped = await platform.imageCropper.cropImage(file, {
         aspectRatio: { x: 1, y: 1 },
         maxWidth: PHOTO_MAX_SIDE,
         maxHeight: PHOTO_MAX_SIDE,
@@ -351,7 +351,7 @@ export class PictureHelpers {
       throw new NotAPictureError(error);
     }
     if (cropped === null) return;
-    const compressed = await imageCompressor().compress(cropped, {
+    const compressed = await platform.imageCompressor.compress(cropped, {
       quality: PHOTO_JPEG_QUALITY,
       maxWidth: PHOTO_MAX_SIDE,
       maxHeight: PHOTO_MAX_SIDE,
@@ -366,15 +366,15 @@ export class PictureHelpers {
    * file, so that no caller records an address that points at nothing. Time-outs and transport errors
    * pass through.
    */
-  static async saveFile(context: ScreenContext, file: Blob): Promise<string | null> {
+  static async saveFile(context: ScreenContext, file: Blob, uploads: PhotoUploads): Promise<string | null> {
     const name = uuidv1() + '.jpg';
     const handler = ResponseHandler.of(context);
     const signature = await handler.invoke(() =>
-      PictureHelpers.sUser.postSasToken({ model: new UserSasResourceModel({ resourceName: name }) }),
+      uploads.userService.postSasToken({ model: new UserSasResourceModel({ resourceName: name }) }),
     );
     if (signature === undefined) return null;
     const stored = await handler.invoke(() =>
-      PictureHelpers.storageBloc.putPicture({ file, fileName: name, sasToken: signature }),
+      uploads.storageBloc.putPicture({ file, fileName: name, sasToken: signature }),
     );
     return stored === true ? name : null;
   }

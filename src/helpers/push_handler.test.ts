@@ -4,6 +4,12 @@ import type { NavigatorKey } from '../platform/navigator/navigator_key';
 import type { NavigatorState } from '../platform/navigator/navigator_state';
 import { DateTime } from '../utils/date_time';
 import { backgroundMessageHandler, createPushHandlers, readPushPayload } from './push_handler';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 const chat = { Id: 'u2', NickName: 'Bia', ProfilePictureUrl: 'https://img.test/bia.jpg' };
 const voucher = {

@@ -5,6 +5,7 @@ import type { NavigatorKey } from '../platform/navigator/navigator_key';
 import type { NavigatorState } from '../platform/navigator/navigator_state';
 import type { PushHandlers, PushMessage } from '../platform/push/push_messaging';
 import { DateTime } from '../utils/date_time';
+import { log } from '../utils/log';
 
 /** How long an opened message waits before its screens are pushed, so the app it started can settle. */
 export const PUSH_NAVIGATION_DELAY_MS = 1000;
@@ -101,7 +102,7 @@ export async function navigateForPushMessage(
   message: PushMessage,
   navigator: NavigatorState | null,
 ): Promise<void> {
-  console.log('push: ' + describe(pushMessagePart(message)));
+  log('push: ' + describe(pushMessagePart(message)));
   const payload = readPushPayload(message);
   if (payload === null) return;
   // The app the message was meant for may be gone (a sign-out since): there is nothing to open it on.
@@ -122,7 +123,7 @@ export function handlePushMessage(
 ): void {
   setTimeout(() => {
     navigateForPushMessage(message, navigatorKey().currentState).catch((error: unknown) => {
-      console.error('push: could not open the message', error);
+      log.error('push: could not open the message', error);
     });
   }, PUSH_NAVIGATION_DELAY_MS);
 }
@@ -133,14 +134,14 @@ export function createPushHandlers(
 ): PushHandlers {
   return {
     onMessage(message) {
-      console.log('onMessage: ' + describe(message));
+      log('onMessage: ' + describe(message));
     },
     onLaunch(message) {
-      console.log('onLaunch: ' + describe(message));
+      log('onLaunch: ' + describe(message));
       handlePushMessage(message, navigatorKey);
     },
     onResume(message) {
-      console.log('onResume: ' + describe(message));
+      log('onResume: ' + describe(message));
       handlePushMessage(message, navigatorKey);
     },
   };
@@ -148,8 +149,8 @@ export function createPushHandlers(
 
 /** Messages handled while the app runs hidden are only logged; it touches nothing but its argument. */
 export async function backgroundMessageHandler(message: PushMessage): Promise<void> {
-  console.log('_backgroundMessageHandler');
-  if ('data' in message) console.log('_backgroundMessageHandler data: ' + describe(message['data']));
+  log('_backgroundMessageHandler');
+  if ('data' in message) log('_backgroundMessageHandler data: ' + describe(message['data']));
   if ('notification' in message)
-    console.log('_backgroundMessageHandler notification: ' + describe(message['notification']));
+    log('_backgroundMessageHandler notification: ' + describe(message['notification']));
 }

@@ -9,6 +9,12 @@ import { PointModel } from '../web_apis_nodegen/point_model';
 import { UserService } from '../web_apis_nodegen/user_service';
 import { AuthHelpers } from './auth_helpers';
 import { SignOut, type FacebookLogin } from './sign_out';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 function setup({ facebookLogin = null }: { facebookLogin?: FacebookLogin | null } = {}) {
   const store = new MemorySettingsStore({

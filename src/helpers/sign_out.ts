@@ -1,10 +1,10 @@
 import { MatchPageState } from '../pages/match_page_bloc';
-import { authService, type AuthService } from '../platform/auth';
-import { appConnector } from '../utils/app_connector';
+import type { AuthService } from '../platform/auth';
 import { sharedPrefs, type SharedPrefs } from '../utils/shared_prefs';
 import { UserContext } from '../utils/user_context';
-import { UserService } from '../web_apis_nodegen/user_service';
+import type { UserService } from '../web_apis_nodegen/user_service';
 import { authHelpers } from './auth_helpers';
+import { log } from '../utils/log';
 
 /** A Facebook login session on the device, where the platform keeps one. */
 export interface FacebookLogin {
@@ -48,14 +48,14 @@ export class SignOut {
       try {
         await this.services.userService.postClearTokens();
       } catch (error) {
-        console.warn('signOut: the server could not clear the device tokens', error);
+        log.warn('signOut: the server could not clear the device tokens', error);
       }
     }
     await ensureFacebookIsNotLoggedIn(this.services.facebookLogin);
     try {
       await this.services.authService.signOut();
     } catch (error) {
-      console.log('signOut error:', error);
+      log('signOut error:', error);
     }
     await this.signOutBase();
   }
@@ -73,22 +73,17 @@ export class SignOut {
   }
 }
 
-let shared: SignOut | null = null;
-
-/** The app's sign-out, on the shared connector, sign-in service and store; made on first use. */
-export function appSignOut(): SignOut {
-  shared ??= new SignOut({
-    userService: new UserService(appConnector),
-    authService: { signOut: () => authService().signOut() },
+/** The app's sign-out, on the composition root's user service and sign-in service and the shared store. */
+export function createSignOut(
+  userService: SignOutServices['userService'],
+  authService: SignOutServices['authService'],
+): SignOut {
+  return new SignOut({
+    userService,
+    authService,
     sharedPrefs,
     forgetCachedAuth: () => authHelpers.forgetCachedAuth(),
     forgetMatchDeck: () => MatchPageState.clearStaticVars(),
     facebookLogin: null,
   });
-  return shared;
-}
-
-/** `AuthHelpers.signOut` of the app: see `SignOut.signOut`. */
-export function signOut(options: { clearTokens?: boolean } = {}): Promise<void> {
-  return appSignOut().signOut(options);
 }

@@ -20,6 +20,7 @@ import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import { ModalHelper } from './modal_helper';
 import { whatsappClickToChatBase } from './social_networks';
+import { log } from '../utils/log';
 
 export const SUCCESS_GREEN = '#00B74F';
 
@@ -155,7 +156,7 @@ export const VoucherHelpers = {
                   '/pushete-select-guest',
                   new PusheteSelectGuestParameters({ userVoucherId, onSent }),
                 )
-                .catch((error: unknown) => console.error('The guest choice could not be opened', error));
+                .catch((error: unknown) => log.error('The guest choice could not be opened', error));
             },
           )}
           {createInviteButton(
@@ -195,7 +196,7 @@ export const VoucherHelpers = {
       try {
         await VoucherHelpers.answerInviteCore(bloc, userVoucherId, accept);
       } catch (error) {
-        console.error('The invitation could not be answered', error);
+        log.error('The invitation could not be answered', error);
         return;
       }
       onChanges?.();
@@ -234,7 +235,7 @@ export const VoucherHelpers = {
       await VoucherHelpers.answerInviteCore(bloc, userVoucherId, accept);
       flags.done = true;
     } catch (error) {
-      console.error('The invitation could not be answered', error);
+      log.error('The invitation could not be answered', error);
       flags.failed = true;
     }
     const dialog = showDialog<void>(context.navigator, () => (
@@ -257,7 +258,7 @@ export const VoucherHelpers = {
                         flags.done = true;
                         flags.failed = false;
                       } catch (error) {
-                        console.error('The invitation could not be answered', error);
+                        log.error('The invitation could not be answered', error);
                         flags.failed = true;
                       }
                       redraw();
@@ -327,7 +328,7 @@ export const VoucherHelpers = {
                           flags.done = true;
                           flags.failed = false;
                         } catch (error) {
-                          console.error('The voucher could not be validated', error);
+                          log.error('The voucher could not be validated', error);
                           flags.failed = true;
                         }
                         redraw();

@@ -41,6 +41,7 @@ import { ChatPageBloc, ChatStatus, LocalChatMessage, SendStatus } from './chat_p
 import type { ChatPageParameters } from './chat_page_parameters';
 import { HomePageBloc } from './home_page_bloc';
 import { PushetePageBloc, PushetePageEvent } from './pushete_page_bloc';
+import { log } from '../utils/log';
 
 const OFFLINE_MESSAGE = 'Parece que você está sem conexão com a internet. Tente novamente para abrir o chat.';
 
@@ -186,7 +187,7 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
   const openProfile = useCallback(() => {
     appNavigator
       .navigate('/user-profile', { arguments: parameters.id })
-      .catch((error: unknown) => console.error('The profile could not be opened', error));
+      .catch((error: unknown) => log.error('The profile could not be opened', error));
   }, [appNavigator, parameters.id]);
 
   const menu: ItemsAndActions = useMemo(() => {
@@ -199,7 +200,7 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
           ModalHelper.showConfirm(
             navigator,
             once(async (dialog) => {
-              console.log(userId);
+              log(userId);
               await homePageBloc.removeRelationship(screenContext, { userId });
               pushetePageBloc.add(PushetePageEvent.Refresh);
               dialog.close();
@@ -333,9 +334,7 @@ const MessageList = memo(function MessageList({
     // The list runs upwards from its newest end, so its scroll offset counts from the bottom.
     const fromOldest = list.scrollHeight - list.clientHeight - Math.abs(list.scrollTop);
     if (fromOldest < OLDER_PAGE_DISTANCE) {
-      bloc
-        .getOlderMessages()
-        .catch((error: unknown) => console.log('An older page could not be read', error));
+      bloc.getOlderMessages().catch((error: unknown) => log('An older page could not be read', error));
     }
   };
   const newestFirst = [...messages].reverse();
@@ -453,7 +452,7 @@ const InputArea = memo(function InputArea({
       data = await linkHelpers.getSocialNetworkData({ url: link, user });
     } catch (error) {
       // The page could not be read: the simple data stays, and is what a send carries.
-      console.log(error);
+      log(error);
       return;
     }
     const { pendingSocialUrl: pending, text: current } = latest.current;

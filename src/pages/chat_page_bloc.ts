@@ -11,6 +11,7 @@ import { GuidValueModel } from '../web_apis_nodegen/guid_value_model';
 import { RelationshipModel } from '../web_apis_nodegen/relationship_model';
 import type { RelationshipService } from '../web_apis_nodegen/relationship_service';
 import type { UserModel } from '../web_apis_nodegen/user_model';
+import { log } from '../utils/log';
 
 export enum ChatStatus {
   Loading = 'Loading',
@@ -341,7 +342,7 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
       const page = await this.services.historyService.get({ toUserId: this.userId, $top: 50 });
       this.insertPage(page ?? []);
     } catch (error) {
-      console.log('The newest messages could not be read after the hub connected', error);
+      log('The newest messages could not be read after the hub connected', error);
     }
     yield this.publish();
   }
@@ -359,7 +360,7 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
   private async sendPendingInvitation(): Promise<void> {
     const voucher = this.chatMessageVoucher;
     if (voucher === null || this.sendingVoucher || this.connection === null) return;
-    console.log('sending voucher message');
+    log('sending voucher message');
     this.sendingVoucher = true;
     try {
       await this.connection.invoke(ChatHubMethods.sendVoucherInvitation, { args: [voucher.toJson()] });
@@ -378,7 +379,7 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
       this.insertMessages([copy]);
       this.add(ChatEvent.emit);
     } catch (error) {
-      console.log(error);
+      log(error);
     } finally {
       this.sendingVoucher = false;
     }
@@ -389,7 +390,7 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
     try {
       message = ChatMessage.fromJson(json);
     } catch (error) {
-      console.warn('A message from the hub could not be read', error);
+      log.warn('A message from the hub could not be read', error);
       return;
     }
     // A server that echoes her own message back is answered like a history page: the copy replaces hers.
@@ -405,7 +406,7 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
       });
       sent = true;
     } catch (error) {
-      console.log('A message could not be sent', error);
+      log('A message could not be sent', error);
     }
     message.sendStatus = sent ? SendStatus.Sent : SendStatus.Failed;
     this.viewModel.messagesVersion += 1;

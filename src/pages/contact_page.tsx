@@ -33,6 +33,7 @@ import {
   ContactPageUserReportEvent,
   type ContactPageState,
 } from './contact_page_bloc';
+import { log } from '../utils/log';
 
 export interface ContactPageProps {
   /** With a user the page is her abuse report, without one the profile verification. */
@@ -146,7 +147,7 @@ function ReportForm({
           onChange={(event) => {
             const id = Number(event.target.value);
             state.selectedReportReason = id;
-            console.log(id);
+            log(id);
             setReasonError(null);
             redraw();
           }}

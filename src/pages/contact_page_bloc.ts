@@ -5,6 +5,7 @@ import { AbuseReportSaveModel } from '../web_apis_nodegen/abuse_report_save_mode
 import type { AbuseReportService } from '../web_apis_nodegen/abuse_report_service';
 import { ContactModel } from '../web_apis_nodegen/contact_model';
 import type { ContactService } from '../web_apis_nodegen/contact_service';
+import { log } from '../utils/log';
 
 export abstract class ContactPageEvent {}
 
@@ -116,7 +117,7 @@ export class ContactPageBloc extends Bloc<ContactPageEvent, ContactPageState> {
         yield new ContactPageContactSentState();
       }
     } catch (error) {
-      console.log('contact page: the request failed', error);
+      log('contact page: the request failed', error);
       yield new ContactPageError();
     } finally {
       if (isSend(event)) this.sending = false;

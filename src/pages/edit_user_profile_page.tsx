@@ -52,6 +52,7 @@ import {
   type ProfileSaveServices,
   type ProfileTextField,
 } from './edit_user_profile_saves';
+import { log } from '../utils/log';
 
 /** A text field saves itself once it has been left alone this long. */
 export const PROFILE_SAVE_WINDOW_MS = 500;
@@ -268,7 +269,7 @@ function EditUserProfileScreen(): ReactElement {
     saveQueue.add(field, async () => {
       const context = contextOfSave();
       if (context === null) {
-        console.warn(`EditUserProfilePage | ${field} was not saved: the signed-in app has gone`);
+        log.warn(`EditUserProfilePage | ${field} was not saved: the signed-in app has gone`);
         return;
       }
       await saveProfileText(services, context, field, text);
@@ -278,7 +279,7 @@ function EditUserProfileScreen(): ReactElement {
   const chooseZodiacSign = (sign: number | null) => {
     setSelectedZodiacSign(sign);
     saveZodiacSign(services, screenContext, sign).catch((error: unknown) =>
-      console.error('EditUserProfilePage | the sign was not saved', error),
+      log.error('EditUserProfilePage | the sign was not saved', error),
     );
   };
 
@@ -286,7 +287,7 @@ function EditUserProfileScreen(): ReactElement {
     if (user?.id == null) return;
     AppNavigator.of(screenContext)
       .navigate('/user-profile', { arguments: user.id })
-      .catch((error: unknown) => console.error('EditUserProfilePage | the profile did not open', error));
+      .catch((error: unknown) => log.error('EditUserProfilePage | the profile did not open', error));
   };
 
   const body = createChildWithPadding(

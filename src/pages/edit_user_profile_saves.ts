@@ -5,6 +5,7 @@ import { StringPatchModel } from '../web_apis_nodegen/string_patch_model';
 import { UserPatchModel } from '../web_apis_nodegen/user_patch_model';
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { ZodiacSignNullablePatchModel } from '../web_apis_nodegen/zodiac_sign_nullable_patch_model';
+import { log } from '../utils/log';
 
 /** The self-saving text fields of the profile editor, by the user member each one changes. */
 export type ProfileTextField = 'description' | 'instagramUserName' | 'twitterUserName' | 'whatsappNumber';
@@ -77,11 +78,11 @@ export async function saveProfileText(
       if (await send()) writeIntoCurrentUser(services, field, text);
       await services.appBloc.silentlyRefreshCurrentUser();
     } catch (error) {
-      console.log(error);
+      log(error);
     }
     return;
   }
-  if (field === 'description') console.log('gravando' + text);
+  if (field === 'description') log('gravando' + text);
   const saved = await ResponseHandler.of(context).invoke(send);
   if (saved === true) writeIntoCurrentUser(services, field, text);
   await services.appBloc.silentlyRefreshCurrentUser();

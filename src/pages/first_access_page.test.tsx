@@ -1,15 +1,16 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
 import { blobEndpoint } from '../config';
 import { PictureHelpers, type PhotoCompleted } from '../helpers/picture_helpers';
 import { StorageBloc, type ImageStore } from '../pages_blocs/storage_bloc';
 import { BlocProvider } from '../platform/bloc_react';
 import { Navigator } from '../platform/navigator';
+import { createTestAppServices } from '../testing/test_app_services';
 import { UserContext } from '../utils/user_context';
-import { httpResponse, RecordingConnector, type RecordedRequest } from '../utils/testing/recording_connector';
+import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { PointModel } from '../web_apis_nodegen/point_model';
-import { UserService } from '../web_apis_nodegen/user_service';
 import { FirstAccessPage } from './first_access_page';
 
 const registeredUser = JSON.stringify({ id: 'u-1', nickName: 'Ana', allowed: false });
@@ -35,15 +36,6 @@ function renderPage({ picture = '', uploadStatus = 201, signature }: Setup = {})
   UserContext.lastLocation = new PointModel({ x: -23.55, y: -46.63 });
   const refresh = vi.fn();
   const appBloc = { refresh, close: () => Promise.resolve() } as unknown as AppBloc;
-  const connector = new RecordingConnector('https://api.test/', httpResponse(registeredUser));
-  const signOut = vi.fn(async () => undefined);
-
-  let onPhoto: PhotoCompleted | null = null;
-  const sheet = vi
-    .spyOn(PictureHelpers, 'showChoiceModal')
-    .mockImplementation(async (_context, onCompleted) => {
-      onPhoto = onCompleted;
-    });
   const uploads: string[] = [];
   const store: ImageStore = {
     async putImageFile({ file, fileName }) {
@@ -52,21 +44,26 @@ function renderPage({ picture = '', uploadStatus = 201, signature }: Setup = {})
       return httpResponse('', uploadStatus);
     },
   };
-  PictureHelpers.sUser = { postSasToken: () => signature ?? Promise.resolve('?sv=1&sig=abc') };
-  PictureHelpers.storageBloc = new StorageBloc(store);
+  const services = createTestAppServices({ storageBloc: new StorageBloc(store) });
+  const connector = services.fakes.api;
+  connector.defaultReply = httpResponse(registeredUser);
+  const signOut = vi.spyOn(services.signOut, 'signOut').mockResolvedValue(undefined);
+  vi.spyOn(services.userService, 'postSasToken').mockImplementation(
+    () => signature ?? Promise.resolve('?sv=1&sig=abc'),
+  );
 
+  let onPhoto: PhotoCompleted | null = null;
+  const sheet = vi
+    .spyOn(PictureHelpers, 'showChoiceModal')
+    .mockImplementation(async (_context, onCompleted) => {
+      onPhoto = onCompleted;
+    });
   render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <Navigator
-        transitions={false}
-        home={
-          <FirstAccessPage
-            inviteCode="ZOLVA-24"
-            services={{ userService: new UserService(connector), signOut }}
-          />
-        }
-      />
-    </BlocProvider>,
+    <AppServicesProvider services={services}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <Navigator transitions={false} home={<FirstAccessPage inviteCode="ZOLVA-24" />} />
+      </BlocProvider>
+    </AppServicesProvider>,
   );
 
   const registrations = () =>
@@ -122,8 +119,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  PictureHelpers.sUser = null;
-  PictureHelpers.storageBloc = null;
   UserContext.profilePicPath = '';
   UserContext.lastLocation = null;
 });

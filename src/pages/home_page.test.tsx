@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
+import { createTestAppServices } from '../testing/test_app_services';
 import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
@@ -17,6 +19,12 @@ import { ChatPageParameters } from './chat_page_parameters';
 import { HomePage, type HomeInvisibleModeService } from './home_page';
 import { HomePageBloc, type HomePageServices } from './home_page_bloc';
 import { MainPageBloc, MainPageErrorState, MainPageLoadedState } from './main_page_bloc';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 
@@ -69,6 +77,12 @@ class Server {
   }
 }
 
+/** As the signed-in app makes it: started right after construction. */
+function startedHomeBloc(bloc: HomePageBloc): HomePageBloc {
+  bloc.start();
+  return bloc;
+}
+
 function renderHome({
   server,
   user = new UserModel({ id: 'me', flirtModeOn: true }),
@@ -89,18 +103,21 @@ function renderHome({
     pushed.push(settings);
     return new PageRoute({ builder: () => <p>rota {settings.name}</p>, settings });
   };
+  const services = createTestAppServices();
+  vi.spyOn(services.userService, 'postToggleCrusher').mockImplementation(userService.postToggleCrusher);
   const tree = (
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <BlocProvider type={HomePageBloc} create={() => (homeBloc = new HomePageBloc(server.services()))}>
-        <BlocProvider type={MainPageBloc} create={() => mainBloc}>
-          <Navigator
-            transitions={false}
-            home={<HomePage userService={userService} />}
-            onGenerateRoute={routes}
-          />
+    <AppServicesProvider services={services}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <BlocProvider
+          type={HomePageBloc}
+          create={() => startedHomeBloc((homeBloc = new HomePageBloc(server.services())))}
+        >
+          <BlocProvider type={MainPageBloc} create={() => mainBloc}>
+            <Navigator transitions={false} home={<HomePage />} onGenerateRoute={routes} />
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
-    </BlocProvider>
+    </AppServicesProvider>
   );
   const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { view, tree, mainBloc, pushed, refreshCurrentUser, userService, homeBloc: () => homeBloc! };

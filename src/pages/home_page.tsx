@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import heartIcon from '../assets/images/heart-icon.svg';
 import heartOutlineIcon from '../assets/images/heart-outline-icon.svg';
@@ -13,17 +13,11 @@ import { switchInvisibleMode, type InvisibleModeService } from '../helpers/invis
 import { useBloc, useBlocState } from '../platform/bloc_react';
 import { useNavigator } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
-import { appConnector } from '../utils/app_connector';
 import { localizer } from '../utils/localizer';
-import { ResponseHandler } from '../utils/response_handler';
-import { UserService } from '../web_apis_nodegen/user_service';
-import { createHomePageServices, HomePageBloc, HomeStatus, type HomeState } from './home_page_bloc';
+import { useAppServices } from '../app_services_context';
+import { HomePageBloc, HomeStatus, type HomeState } from './home_page_bloc';
 import { MainPageBloc } from './main_page_bloc';
-
-/** The signed-in app's one `HomePageBloc`, on the app's connectors and the real hub. */
-export function createHomePageBloc(): HomePageBloc {
-  return new HomePageBloc(createHomePageServices(ResponseHandler.of));
-}
+import { log } from '../utils/log';
 
 /** What the home tab uses of the user API. */
 export type HomeInvisibleModeService = InvisibleModeService;
@@ -130,19 +124,19 @@ function InvisibleProfilePanel({
  * The home tab "SUA ZOLVA": the matches and the looks of `HomePageBloc` in two rows that open and shut,
  * and the button to shaking now. It tells the main screen whether it shows its connection error.
  */
-export function HomePage({ userService }: { userService?: HomeInvisibleModeService } = {}): ReactElement {
+export function HomePage(): ReactElement {
   const bloc = useBloc(HomePageBloc);
   const mainPageBloc = useBloc(MainPageBloc);
   const appBloc = useBloc(AppBloc);
   const navigator = useNavigator();
   const state = useBlocState(bloc);
-  const [service] = useState<HomeInvisibleModeService>(() => userService ?? new UserService(appConnector));
+  const { userService: service } = useAppServices();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const matchesRow = useRef<RelationshipsRowHandle>(null);
   const isError = state.status === HomeStatus.Error;
 
   useEffect(() => {
-    console.log('initing home state');
+    log('initing home state');
   }, []);
 
   // From an effect, never from the render: the report redraws the main screen around this page.

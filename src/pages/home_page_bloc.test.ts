@@ -67,7 +67,7 @@ class FakeServers {
   }
 }
 
-function startBloc(servers: FakeServers) {
+function startBloc(servers: FakeServers, { start = true } = {}) {
   const appBloc = { refresh: vi.fn() };
   const bloc = new HomePageBloc({
     relationshipService: new RelationshipService(servers.api),
@@ -82,6 +82,7 @@ function startBloc(servers: FakeServers) {
   });
   const states: HomeState[] = [];
   bloc.subscribe((state) => states.push(state));
+  if (start) bloc.start();
   const context = { navigator: { push: vi.fn() }, appBloc } as unknown as ScreenContext;
   return { bloc, states, appBloc, context };
 }
@@ -115,6 +116,21 @@ afterEach(async () => {
 });
 
 describe('HomePageBloc', () => {
+  it('asks nothing and opens no hub until its owner starts it, and starts once', async () => {
+    const servers = new FakeServers();
+    const made = startBloc(servers, { start: false });
+    bloc = made.bloc;
+    await settle();
+    expect(servers.api.requests).toHaveLength(0);
+    expect(servers.hubs).toHaveLength(0);
+
+    bloc.start();
+    bloc.start();
+    await settle();
+    expect(servers.requests(servers.api, 'GET')).toHaveLength(1);
+    expect(servers.hubs).toHaveLength(1);
+  });
+
   it('loads the relationships with their summaries: A, C in MATCHS, newest first, the badge on A', async () => {
     const servers = new FakeServers();
     servers.relationships = [

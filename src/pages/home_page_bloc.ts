@@ -1,12 +1,12 @@
 import { Bloc } from '../platform/bloc';
-import { appChatConnector, appConnector } from '../utils/app_connector';
 import type { DateTime } from '../utils/date_time';
 import type { ResponseHandlerState, ScreenContext } from '../utils/response_handler';
-import { SignalRConnection } from '../utils/signalr_connection';
 import { ChatSummary } from '../web_apis_chat_nodegen/chat_summary';
-import { SummaryService } from '../web_apis_chat_nodegen/summary_service';
+import type { SummaryService } from '../web_apis_chat_nodegen/summary_service';
 import { RelationshipModel } from '../web_apis_nodegen/relationship_model';
-import { RelationshipService } from '../web_apis_nodegen/relationship_service';
+import type { RelationshipService } from '../web_apis_nodegen/relationship_service';
+import type { AppServices } from '../app_services';
+import { log } from '../utils/log';
 
 export enum HomeStatus {
   Loading = 'Loading',
@@ -115,14 +115,15 @@ export interface HomePageServices {
   responseHandlerOf(context: ScreenContext): RemovalRequestHandler;
 }
 
-/** The services on the app's connectors and the real hub. */
+/** The services of the composition root, and its "summary" hub. */
 export function createHomePageServices(
+  services: Pick<AppServices, 'relationshipService' | 'summaryService' | 'connectHub'>,
   responseHandlerOf: HomePageServices['responseHandlerOf'],
 ): HomePageServices {
   return {
-    relationshipService: new RelationshipService(appConnector),
-    summaryService: new SummaryService(appChatConnector),
-    connectSummaryHub: (onConnected) => new SignalRConnection('summary', onConnected),
+    relationshipService: services.relationshipService,
+    summaryService: services.summaryService,
+    connectSummaryHub: (onConnected) => services.connectHub('summary', onConnected),
     responseHandlerOf,
   };
 }
@@ -160,26 +161,35 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
    * "no matches" in place of the error that the failed read left on screen.
    */
   private relationshipsRead = false;
-  private readonly summaryConnection: SummaryHubConnection;
+  private summaryConnection: SummaryHubConnection | null = null;
 
   constructor(private readonly services: HomePageServices) {
     super(new HomeState(HomeStatus.Loading));
+  }
+
+  /**
+   * Loads the relationships, then opens the "summary" hub; its owner calls it once, right after
+   * construction. Later calls do nothing.
+   */
+  start(): void {
+    if (this.summaryConnection !== null || this.isClosed) return;
     this.refresh();
-    this.summaryConnection = services.connectSummaryHub(() =>
+    const connection = this.services.connectSummaryHub(() =>
       this.add(new HomeEvent(HomeEventKind.RefreshSummaries)),
     );
-    this.summaryConnection.on('ReceiveSummary', (args) => {
+    this.summaryConnection = connection;
+    connection.on('ReceiveSummary', (args) => {
       let summary: ChatSummary;
       try {
         summary = ChatSummary.fromJson(args[0]);
       } catch (error) {
-        console.warn('A pushed summary could not be read', error);
+        log.warn('A pushed summary could not be read', error);
         return;
       }
       this.add(new HomeEvent(HomeEventKind.NewSummary, summary));
     });
     // A failed start is printed and retried by the connection itself.
-    this.summaryConnection.start().catch(() => undefined);
+    connection.start().catch(() => undefined);
   }
 
   /** Reloads the relationships and their summaries, showing the loading state first. */
@@ -210,7 +220,7 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
   }
 
   override close(): Promise<void> {
-    if (!this.isClosed) this.summaryConnection.close();
+    if (!this.isClosed) this.summaryConnection?.close();
     return super.close();
   }
 
@@ -247,7 +257,7 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
     const userId = summary.rowKey;
     // Looking up a relationship by no id would answer all of them and pin this count on the first.
     if (userId === null || userId === '') {
-      console.warn('A pushed summary names no conversation and is ignored');
+      log.warn('A pushed summary names no conversation and is ignored');
       return;
     }
     this.summaries.set(userId, summary);
@@ -264,7 +274,7 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
     if (friend === null) return;
     friend.unreadCount = summary.unreadMessagesCount ?? 0;
     friend.lastActivity = summary.timestamp ?? friend.lastActivity;
-    console.log(String(summary.timestamp));
+    log(String(summary.timestamp));
     if (this.relationshipsRead) yield this.createLoadedState();
   }
 
@@ -279,7 +289,7 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
       const friend = HomePageFriendInfo.fromRelationship(relationship, summary);
       // One broken entry is left out rather than turning the whole tab into its error page.
       if (friend === null)
-        console.warn(`A relationship without its other user is not shown (${relationship?.id})`);
+        log.warn(`A relationship without its other user is not shown (${relationship?.id})`);
       else friends.push(friend);
     }
     this.friends = friends;
@@ -302,7 +312,7 @@ export class HomePageBloc extends Bloc<HomeEvent, HomeState> {
       }
       return true;
     } catch (error) {
-      console.log('The chat summaries could not be read', error);
+      log('The chat summaries could not be read', error);
       return false;
     }
   }

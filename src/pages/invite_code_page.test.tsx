@@ -1,17 +1,20 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
 import { BlocProvider } from '../platform/bloc_react';
 import { setAuthService } from '../platform/auth';
 import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { Navigator, PageRoute, type RouteSettings } from '../platform/navigator';
+import { createTestAppServices } from '../testing/test_app_services';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { httpResponse, RecordingConnector } from '../utils/testing/recording_connector';
 import { InviteService } from '../web_apis_nodegen/invite_service';
 import { InviteCodePage } from './invite_code_page';
 
 function renderPage(connector: RecordingConnector) {
+  const services = createTestAppServices({ inviteService: new InviteService(connector) });
   const refresh = vi.fn();
   const appBloc = { refresh, close: () => Promise.resolve() } as unknown as AppBloc;
   const opened: RouteSettings[] = [];
@@ -20,13 +23,11 @@ function renderPage(connector: RecordingConnector) {
     return new PageRoute({ builder: () => <p>formulário {String(settings.arguments)}</p>, settings });
   };
   render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <Navigator
-        transitions={false}
-        home={<InviteCodePage inviteService={new InviteService(connector)} />}
-        onGenerateRoute={routes}
-      />
-    </BlocProvider>,
+    <AppServicesProvider services={services}>
+      <BlocProvider type={AppBloc} create={() => appBloc}>
+        <Navigator transitions={false} home={<InviteCodePage />} onGenerateRoute={routes} />
+      </BlocProvider>
+    </AppServicesProvider>,
   );
   return { refresh, opened, field: within(screen.getByTestId('invite-code-field')).getByRole('textbox') };
 }

@@ -1,22 +1,16 @@
-import { useMemo, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
+import { useAppServices } from '../app_services_context';
 import { BaseLoginLayout } from '../base_login_layout';
 import { CommonOutlineButton } from '../components/common_outline_button';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
 import { BlurredTextForm } from '../theme/main_style';
-import { appConnector } from '../utils/app_connector';
 import { AppNavigator } from '../utils/app_navigator';
 import { FormValidators } from '../utils/form_validators';
 import { localizer } from '../utils/localizer';
 import { ResponseHandler, useScreenContext } from '../utils/response_handler';
-import { InviteService } from '../web_apis_nodegen/invite_service';
 import { StringValueModel } from '../web_apis_nodegen/string_value_model';
-
-export interface InviteCodePageProps {
-  /** The verification of the code; the main API's unless a test hands in its own. */
-  inviteService?: Pick<InviteService, 'postVerify'>;
-}
 
 const CODE_MAX_LENGTH = 12;
 
@@ -26,9 +20,9 @@ const requiredCode = FormValidators.requiredField();
  * The first screen of the registration: the code of the invitation she received. A code the server
  * accepts opens the registration form with it; this screen stays beneath, as it was left.
  */
-export function InviteCodePage({ inviteService }: InviteCodePageProps = {}): ReactElement {
+export function InviteCodePage(): ReactElement {
   const context = useScreenContext();
-  const service = useMemo(() => inviteService ?? new InviteService(appConnector), [inviteService]);
+  const service = useAppServices().inviteService;
   const [code, setCode] = useState('');
   // Off until a tap finds the field empty; from then on the field is checked at every change.
   const [autoValidate, setAutoValidate] = useState(false);

@@ -14,6 +14,7 @@ import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
 import { localizer } from '../utils/localizer';
 import { useScreenContext, type ScreenContext } from '../utils/response_handler';
+import { log } from '../utils/log';
 import { AppleIcon } from '../components/icons';
 
 /** What the Apple sign-in asks for, in this order. */
@@ -195,7 +196,7 @@ export function LoginPage(): ReactElement {
       (auth) => {
         if (current && auth !== null) setHandingOver(true);
       },
-      (error: unknown) => console.warn('login: the cached sign-in could not be read', error),
+      (error: unknown) => log.warn('login: the cached sign-in could not be read', error),
     );
     return () => {
       current = false;

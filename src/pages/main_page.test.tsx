@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
+import { createTestAppServices } from '../testing/test_app_services';
 import { BlocProvider, useBloc } from '../platform/bloc_react';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { FakeNavigatorHistory, Navigator } from '../platform/navigator';
@@ -9,8 +11,14 @@ import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { HomePageBloc } from './home_page_bloc';
-import { MainPage, type MainPageInvisibleModeService } from './main_page';
+import { MainPage } from './main_page';
 import { MainPageBloc } from './main_page_bloc';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 vi.mock('../helpers/auth_helpers', () => ({ authHelpers: { getValidCachedAuth: vi.fn() } }));
 
@@ -67,14 +75,17 @@ async function renderMain({
   const store = new MemorySettingsStore(stored);
   SharedPrefs.setStore(store);
   const history = new FakeNavigatorHistory();
-  const userService: MainPageInvisibleModeService = { postToggleCrusher };
+  const services = createTestAppServices();
+  vi.spyOn(services.userService, 'postToggleCrusher').mockImplementation(postToggleCrusher);
   await act(async () => {
     render(
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <BlocProvider type={HomePageBloc} create={() => homePageBloc as unknown as HomePageBloc}>
-          <Navigator transitions={false} history={history} home={<MainPage userService={userService} />} />
+      <AppServicesProvider services={services}>
+        <BlocProvider type={AppBloc} create={() => appBloc}>
+          <BlocProvider type={HomePageBloc} create={() => homePageBloc as unknown as HomePageBloc}>
+            <Navigator transitions={false} history={history} home={<MainPage />} />
+          </BlocProvider>
         </BlocProvider>
-      </BlocProvider>,
+      </AppServicesProvider>,
     );
   });
   return { user, history, homePageBloc, store, refreshCurrentUser, postToggleCrusher };

@@ -20,18 +20,18 @@ import { switchInvisibleMode, type InvisibleModeService } from '../helpers/invis
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { usePopInterceptor } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
-import { appConnector } from '../utils/app_connector';
 import { localizer } from '../utils/localizer';
 import { useScreenContext, type ScreenContext } from '../utils/response_handler';
 import { sharedPrefs } from '../utils/shared_prefs';
 import type { UserModel } from '../web_apis_nodegen/user_model';
-import { UserService } from '../web_apis_nodegen/user_service';
+import { useAppServices } from '../app_services_context';
 import { HomePage } from './home_page';
 import { HomePageBloc } from './home_page_bloc';
 import { MainPageBloc, MainPageErrorState } from './main_page_bloc';
 import { MainPageItem } from './main_page_item';
 import { createMatchPage } from './match_page';
 import { PushetePage } from './pushete_page';
+import { log } from '../utils/log';
 
 export const MATCH_TAB = 0;
 export const HOME_TAB = 1;
@@ -214,12 +214,7 @@ function MainBottomNav({
   );
 }
 
-export interface MainPageProps {
-  /** The app's user API unless a test hands another. */
-  userService?: MainPageInvisibleModeService;
-}
-
-function MainPageFrame({ userService }: MainPageProps): ReactElement {
+function MainPageFrame(): ReactElement {
   const appBloc = useBloc(AppBloc);
   useBlocState(appBloc);
   const homePageBloc = useBloc(HomePageBloc);
@@ -228,9 +223,7 @@ function MainPageFrame({ userService }: MainPageProps): ReactElement {
   const context = useScreenContext();
   // Made once: the same page objects at every build keep a frame rebuild from building the page again.
   const [tabs] = useState(createTabs);
-  const [service] = useState<MainPageInvisibleModeService>(
-    () => userService ?? new UserService(appConnector),
-  );
+  const { userService: service } = useAppServices();
   const [currentIndex, setCurrentIndex] = useState(HOME_TAB);
   // The tabs chosen in the bottom bar, each once, the latest last; the back button walks it.
   const tabHistory = useRef<number[]>([]);
@@ -268,7 +261,7 @@ function MainPageFrame({ userService }: MainPageProps): ReactElement {
     if (index === MATCH_TAB) {
       const flirtModeOn = appBloc.currentUser?.flirtModeOn ?? null;
       if (flirtModeOn === null) {
-        console.error('PAQUERA: the signed-in user has no flirt mode; the tap is ignored');
+        log.error('PAQUERA: the signed-in user has no flirt mode; the tap is ignored');
         return;
       }
       if (!flirtModeOn) {
@@ -288,7 +281,7 @@ function MainPageFrame({ userService }: MainPageProps): ReactElement {
     } else if (index === HOME_TAB) {
       setMatchTabShown(false);
       choose(HOME_TAB);
-      console.log('refreshando');
+      log('refreshando');
       homePageBloc.refreshSilently();
     } else {
       setMatchTabShown(false);
@@ -357,10 +350,10 @@ function MainPageFrame({ userService }: MainPageProps): ReactElement {
 }
 
 /** The main screen; it provides its own `MainPageBloc`, to which the tab pages report. */
-export function MainPage(props: MainPageProps = {}): ReactElement {
+export function MainPage(): ReactElement {
   return (
     <BlocProvider type={MainPageBloc} create={() => new MainPageBloc()}>
-      <MainPageFrame {...props} />
+      <MainPageFrame />
     </BlocProvider>
   );
 }

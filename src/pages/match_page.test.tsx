@@ -1,11 +1,13 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
+import { AppServicesProvider } from '../app_services_context';
+import { createTestAppServices } from '../testing/test_app_services';
 import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
 import { FakeLocationService } from '../platform/fakes/fake_location_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
-import { setLocationService, type LocationPermissionStatus } from '../platform/location';
+import type { LocationPermissionStatus } from '../platform/location';
 import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
 import { useScreenContext } from '../utils/response_handler';
 import { SharedPrefs } from '../utils/shared_prefs';
@@ -19,6 +21,12 @@ import {
   MatchPageState,
   type MatchPageServices,
 } from './match_page_bloc';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 // The card has its own tests; here it only has to show whom it stands for.
 vi.mock('../components/match_card', async () => {
@@ -72,14 +80,19 @@ function renderTab({
   services,
   userService = { postToggleCrusher: vi.fn(async () => true) },
   appBloc = fakeAppBloc(),
+  location = new FakeLocationService(),
 }: {
   services: MatchPageServices;
   userService?: InvisibleModeService;
   appBloc?: ReturnType<typeof fakeAppBloc>;
+  /** The platform's location, which the location error page asks again. */
+  location?: FakeLocationService;
 }) {
   const matchBloc = new MatchPageBloc(services);
   const mainBloc = new MainPageBloc();
-  const item = createMatchPage({ userService });
+  const item = createMatchPage();
+  const root = createTestAppServices({ platform: { location } });
+  vi.spyOn(root.userService, 'postToggleCrusher').mockImplementation(userService.postToggleCrusher);
   const pushed: RouteSettings[] = [];
   const routes = (settings: RouteSettings) => {
     pushed.push(settings);
@@ -96,18 +109,20 @@ function renderTab({
     );
   }
   render(
-    <BlocProvider type={AppBloc} create={() => appBloc as unknown as AppBloc}>
-      <BlocProvider type={MatchPageBloc} create={() => matchBloc}>
-        <BlocProvider type={MainPageBloc} create={() => mainBloc}>
-          <Navigator
-            navigatorKey={new NavigatorKey('main')}
-            transitions={false}
-            home={<Tab />}
-            onGenerateRoute={routes}
-          />
+    <AppServicesProvider services={root}>
+      <BlocProvider type={AppBloc} create={() => appBloc as unknown as AppBloc}>
+        <BlocProvider type={MatchPageBloc} create={() => matchBloc}>
+          <BlocProvider type={MainPageBloc} create={() => mainBloc}>
+            <Navigator
+              navigatorKey={new NavigatorKey('main')}
+              transitions={false}
+              home={<Tab />}
+              onGenerateRoute={routes}
+            />
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
-    </BlocProvider>,
+    </AppServicesProvider>,
   );
   return { matchBloc, mainBloc, pushed, item };
 }
@@ -130,7 +145,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLocationService(null);
   SharedPrefs.setStore(null);
   vi.restoreAllMocks();
 });
@@ -269,8 +283,7 @@ describe('the location error page', () => {
     const user = userEvent.setup();
     const { services, location } = deckServer([]);
     location.requestAnswer = 'denied';
-    setLocationService(location);
-    const { matchBloc, mainBloc } = renderTab({ services });
+    const { matchBloc, mainBloc } = renderTab({ services, location });
     await init(matchBloc);
 
     expect(

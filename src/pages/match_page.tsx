@@ -7,18 +7,17 @@ import { ErrorRetry, LocationErrorRetry } from '../components/error_retry';
 import { EyeAnimationComponent } from '../components/eye_animation_component';
 import { networkPictureSource } from '../components/gradient_image';
 import { MatchCard } from '../components/match_card';
-import { switchInvisibleMode, type InvisibleModeService } from '../helpers/invisible_mode';
+import { switchInvisibleMode } from '../helpers/invisible_mode';
 import { ModalHelper, type DialogTarget } from '../helpers/modal_helper';
 import { useBloc, useBlocState } from '../platform/bloc_react';
 import { NavigatorKey, type NavigatorState } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
-import { appConnector } from '../utils/app_connector';
 import { useAppNavigator } from '../utils/app_navigator';
 import { localizer } from '../utils/localizer';
 import { PopupMenuBuilder } from '../utils/popup_menu_builder';
 import type { ScreenContext } from '../utils/response_handler';
-import { UserService } from '../web_apis_nodegen/user_service';
+import { useAppServices } from '../app_services_context';
 import { MainPageBloc } from './main_page_bloc';
 import { MainPageItem } from './main_page_item';
 import {
@@ -30,6 +29,7 @@ import {
   MatchPageState,
   type MatchDeckCard,
 } from './match_page_bloc';
+import { log } from '../utils/log';
 import { ErrorIcon } from '../components/icons';
 
 /** What the match tab's menu needs of the user API. */
@@ -263,7 +263,7 @@ export function MatchPage(): ReactElement {
   const status = statusOf(state);
 
   useEffect(() => {
-    console.log('novo estado match');
+    log('novo estado match');
   }, []);
 
   // From an effect, never from the render: the report redraws the main screen around this page.
@@ -316,14 +316,9 @@ function reportTopCandidate(target: DialogTarget): void {
   );
 }
 
-function MatchPageMenu({
-  context,
-  userService,
-}: {
-  context: ScreenContext;
-  userService: InvisibleModeService;
-}): ReactElement {
+function MatchPageMenu({ context }: { context: ScreenContext }): ReactElement {
   const appBloc = useBloc(AppBloc);
+  const { userService } = useAppServices();
   return PopupMenuBuilder.build(
     new Map([
       [
@@ -342,16 +337,12 @@ function MatchPageMenu({
 }
 
 /** The match tab of the main screen, with its menu. */
-export function createMatchPage({
-  userService = new UserService(appConnector),
-}: { userService?: InvisibleModeService } = {}): MainPageItem {
+export function createMatchPage(): MainPageItem {
   return new MainPageItem({
     title: '',
     page: <MatchPage />,
     lightChrome: false,
     useSafeArea: false,
-    actionsBuilder: (context) => [
-      <MatchPageMenu key="match-page-menu" context={context} userService={userService} />,
-    ],
+    actionsBuilder: (context) => [<MatchPageMenu key="match-page-menu" context={context} />],
   });
 }

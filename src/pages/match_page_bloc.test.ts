@@ -43,9 +43,12 @@ function deferred(): Deferred {
   return { promise, resolve };
 }
 
-/** The API as the deck sees it: fetch-user answers from a queue (none left: no users), the rest 200. */
+/**
+ * The API as the deck sees it: fetch-user answers from a queue (none left: no users; a text: that body
+ * as it stands), the rest 200.
+ */
 class FakeDeckServer {
-  readonly fetchReplies: (CandidateJson[] | Promise<CandidateJson[]> | Error)[] = [];
+  readonly fetchReplies: (CandidateJson[] | Promise<CandidateJson[]> | Error | string)[] = [];
   readonly connector = new RecordingConnector('https://api.test/', (request) => this.answer(request));
 
   /** The bodies of the candidate fetches, in order. */
@@ -59,6 +62,7 @@ class FakeDeckServer {
     if (request.url === 'https://api.test/user/fetch-user') {
       const next = this.fetchReplies.shift() ?? [];
       if (next instanceof Error) return httpResponse('{"title":"falhou"}', 500);
+      if (typeof next === 'string') return httpResponse(next);
       const users = await next;
       return httpResponse(JSON.stringify({ value: users, count: users.length }));
     }
@@ -99,8 +103,8 @@ function makeDeck(
   const decideTop = async (how: 'like' | 'dislike' = 'dislike') => {
     const card = bloc.state.matchCards[0];
     const userId = card.userModel.id!;
-    if (how === 'like') await bloc.state.likeUser({ userId, onMatch: () => {} });
-    else await bloc.state.dislikeUser({ userId });
+    if (how === 'like') await bloc.likeUser({ userId, onMatch: () => {} });
+    else await bloc.dislikeUser({ userId });
     card.onCardDismissed();
     await send(new MatchPageRefreshEvent());
   };
@@ -195,6 +199,7 @@ describe('MatchPageBloc init', () => {
       broken: false,
     },
     { name: 'the reply is not a user list', reply: [{ id: 7 }] as unknown as CandidateJson[], broken: false },
+    { name: 'the reply has no list', reply: '{"value":null}', broken: false },
     { name: 'the permission request fails', reply: candidates('Cand', 5), broken: true },
   ])('ends in the error state when $name, and a retry deals again', async ({ reply, broken }) => {
     server.fetchReplies.push(reply, candidates('Cand', 5));
@@ -208,6 +213,16 @@ describe('MatchPageBloc init', () => {
     await deck.send(new MatchPageInitEvent());
     expect(deck.bloc.state.constructor).toBe(MatchPageState);
     expect(deck.deckIds()).toHaveLength(5);
+  });
+
+  it('skips the null entries of a list and deals the others', async () => {
+    const [ana, bia] = candidates('Cand', 2);
+    server.fetchReplies.push(JSON.stringify({ value: [null, ana, null, bia], count: 4 }));
+    const deck = makeDeck(server);
+
+    await deck.send(new MatchPageInitEvent());
+    expect(deck.bloc.state.constructor).toBe(MatchPageState);
+    expect(deck.deckIds()).toEqual(['Cand-1', 'Cand-2']);
   });
 
   it('caches a candidate sent again only once, yet sends her id once more', async () => {
@@ -286,8 +301,8 @@ describe('MatchPageBloc dismissals', () => {
     server.connector.reply(httpResponse(), httpResponse('true'));
     const onMatch = vi.fn();
 
-    await deck.bloc.state.likeUser({ userId: 'Cand-1', onMatch });
-    await deck.bloc.state.dislikeUser({ userId: 'Cand-2' });
+    await deck.bloc.likeUser({ userId: 'Cand-1', onMatch });
+    await deck.bloc.dislikeUser({ userId: 'Cand-2' });
 
     expect(onMatch).toHaveBeenCalledTimes(1);
     expect(server.connector.requests.slice(-3)).toEqual([

@@ -1,17 +1,18 @@
 import { v4 as uuidV4 } from 'uuid';
 import type { AppBloc } from '../app_bloc';
 import { Bloc } from '../platform/bloc';
-import { locationService, type LocationService } from '../platform/location';
-import { appConnector } from '../utils/app_connector';
+import type { LocationService } from '../platform/location';
+import type { AppServices } from '../app_services';
 import { DislikeSaveModel } from '../web_apis_nodegen/dislike_save_model';
-import { DislikeService } from '../web_apis_nodegen/dislike_service';
+import type { DislikeService } from '../web_apis_nodegen/dislike_service';
 import { LikeSaveModel } from '../web_apis_nodegen/like_save_model';
-import { LikeService } from '../web_apis_nodegen/like_service';
+import type { LikeService } from '../web_apis_nodegen/like_service';
 import { RelationshipIsMatchModel } from '../web_apis_nodegen/relationship_is_match_model';
-import { RelationshipService } from '../web_apis_nodegen/relationship_service';
+import type { RelationshipService } from '../web_apis_nodegen/relationship_service';
 import type { UserModel } from '../web_apis_nodegen/user_model';
 import { UserQueryParametersModel } from '../web_apis_nodegen/user_query_parameters_model';
-import { UserService } from '../web_apis_nodegen/user_service';
+import type { UserService } from '../web_apis_nodegen/user_service';
+import { log } from '../utils/log';
 
 /** The candidate fields a card shows; the server reads them in lower case. */
 export const MATCH_CANDIDATE_SELECT =
@@ -63,38 +64,36 @@ export class MatchPageRefreshEvent extends MatchPageEvent {}
 export class MatchPageResetEvent extends MatchPageEvent {}
 
 function logLine(text: string): void {
-  console.log(text);
+  log(text);
 }
 
 /**
  * The deck's state, and the loaded state itself. No state carries data of its own: the candidates live
- * in the static members, shared by every state object and every screen. Each state holds the services
- * its operations call, so a card can like or reject through whatever state the component holds.
+ * in the static members, the process-wide queue shared by every state object and every screen, which
+ * only `MatchDeck` changes. The states do no I/O.
  */
 export class MatchPageState {
   /** Candidates received and not yet taken into the queue, in server order. */
   static newMatchesCache: UserModel[] = [];
   /** Lower-cased ids of every candidate received and not yet decided, sent so the server skips them. */
-  private static _cachedIds: string[] = [];
+  static _cachedIds: string[] = [];
   /** The candidates of the last take; replaced, never appended. */
-  private static _userModelQueue: UserModel[] = [];
+  static _userModelQueue: UserModel[] = [];
   /** The deck, top card first; replaced on each change so a view holding the old list is not disturbed. */
-  private static _matchCards: readonly MatchDeckCard[] = [];
+  static _matchCards: readonly MatchDeckCard[] = [];
   /** Ids, as received, of candidates whose card was decided; they get no card while listed. */
-  private static _dismissedIds = new Set<string>();
+  static _dismissedIds = new Set<string>();
   /** A background refill is under way. */
   static gettingNewMatches = false;
   /** The candidate on top, the one "Denunciar perfil" reports. */
   static userModelForReport: UserModel | null = null;
   /** The account the deck was dealt for; another account's init starts from an empty deck. */
-  private static _ownerId: string | null = null;
+  static _ownerId: string | null = null;
   /**
    * Bumped by every clear. A reply or a card from before a clear belongs to a deck that is gone, so it
    * must not reach the new one (a refill answering after a reset, a card of the previous account).
    */
-  private static _generation = 0;
-
-  constructor(protected readonly services: MatchPageServices) {}
+  static _generation = 0;
 
   get matchCards(): readonly MatchDeckCard[] {
     return MatchPageState._matchCards;
@@ -118,6 +117,14 @@ export class MatchPageState {
     if (MatchPageState._ownerId !== userId) MatchPageState.clearStaticVars();
     MatchPageState._ownerId = userId;
   }
+}
+
+/**
+ * The deck's I/O over the process-wide queue of `MatchPageState`: the candidates' batches, the takes
+ * into the queue, the dealing of cards, and the likes and rejections. The bloc owns one.
+ */
+export class MatchDeck {
+  constructor(private readonly services: MatchPageServices) {}
 
   /** Fetches up to `$top` candidates into the cache. */
   async getMatchesFromRemote({ $top = BATCH_SIZE }: { $top?: number } = {}): Promise<void> {
@@ -141,8 +148,11 @@ export class MatchPageState {
         '=== MatchPageBloc getMatchesFromRemote done | fetchsFromRemote: ' +
           (reply.value === null ? 'null' : String(reply.value.length)),
       );
+      // No list is a malformed answer, not an empty deck: it fails, and an init shows the error and
+      // its retry instead of "no matches" for good.
+      if (reply.value === null) throw new Error('the candidates reply has no "value" list');
       // A candidate without an id can be neither told apart nor decided, so she is never dealt.
-      const users = (reply.value ?? []).filter(
+      const users = reply.value.filter(
         (user): user is UserModel & { id: string } => user !== null && user.id !== null,
       );
       if (users.length === 0) return;
@@ -276,7 +286,7 @@ export class MatchPageState {
       if (generation !== MatchPageState._generation) return;
       // Its take runs before the card leaves the deck: a full deck of 5 takes nothing on this dismissal.
       this.getNextMatchesFromCache({ take: 1 }).catch((error: unknown) =>
-        console.error('MatchPageBloc | the background refill failed', error),
+        log.error('MatchPageBloc | the background refill failed', error),
       );
       MatchPageState._matchCards = MatchPageState._matchCards.filter((card) => card.userModel.id !== user.id);
       if (user.id !== null) MatchPageState._dismissedIds.add(user.id);
@@ -320,8 +330,21 @@ export class MatchPageErrorState extends MatchPageState {}
  * shared by every state object, but belongs to one account at a time.
  */
 export class MatchPageBloc extends Bloc<MatchPageEvent, MatchPageState> {
+  private readonly deck: MatchDeck;
+
   constructor(private readonly services: MatchPageServices) {
-    super(new MatchPageLoadingState(services));
+    super(new MatchPageLoadingState());
+    this.deck = new MatchDeck(services);
+  }
+
+  /** Likes `userId`; `onMatch` runs, not awaited, when the like made a match. Failures reach the caller. */
+  likeUser(args: { userId: string; onMatch: () => void }): Promise<void> {
+    return this.deck.likeUser(args);
+  }
+
+  /** Rejects `userId`; failures reach the caller. */
+  dislikeUser(args: { userId: string }): Promise<void> {
+    return this.deck.dislikeUser(args);
   }
 
   protected async *mapEventToState(event: MatchPageEvent): AsyncGenerator<MatchPageState, void, undefined> {
@@ -338,16 +361,15 @@ export class MatchPageBloc extends Bloc<MatchPageEvent, MatchPageState> {
       MatchPageState.claimFor(this.services.currentUserId());
       const permission = await this.services.location.requestPermission();
       if (permission !== 'granted') {
-        next = new MatchPageNoLocationAvailableState(this.services);
+        next = new MatchPageNoLocationAvailableState();
       } else {
-        const s = new MatchPageState(this.services);
-        await s.getMatchesFromRemote({ $top: BATCH_SIZE });
-        await s.getNextMatchesFromCache({ take: 5 });
-        s.getMatchCardsForSwipe();
-        next = new MatchPageState(this.services);
+        await this.deck.getMatchesFromRemote({ $top: BATCH_SIZE });
+        await this.deck.getNextMatchesFromCache({ take: 5 });
+        this.deck.getMatchCardsForSwipe();
+        next = new MatchPageState();
       }
     } catch {
-      next = new MatchPageErrorState(this.services);
+      next = new MatchPageErrorState();
     }
     yield next;
   }
@@ -356,42 +378,37 @@ export class MatchPageBloc extends Bloc<MatchPageEvent, MatchPageState> {
     logLine('MatchPageBloc | MatchPageRefreshEvent');
     let next: MatchPageState;
     try {
-      this.state.getMatchCardsForSwipe();
-      next = new MatchPageState(this.services);
+      this.deck.getMatchCardsForSwipe();
+      next = new MatchPageState();
     } catch {
-      next = new MatchPageErrorState(this.services);
+      next = new MatchPageErrorState();
     }
     yield next;
   }
 
   private async *reset(): AsyncGenerator<MatchPageState, void, undefined> {
     logLine('MatchPageBloc | MatchPageResetEvent');
-    yield new MatchPageLoadingState(this.services);
+    yield new MatchPageLoadingState();
     MatchPageState.clearStaticVars();
     this.add(new MatchPageInitEvent());
   }
 }
 
-/** Loads a picture into the browser's cache; only http(s) addresses are ever fetched. */
-function precacheNetworkImage(url: string): void {
-  const address = new URL(url);
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') {
-    throw new Error('not an http(s) address: ' + address.protocol);
-  }
-  const image = new Image();
-  image.decoding = 'async';
-  image.src = address.href;
-}
-
-/** The deck's real services: the main API, the browser's location and picture cache, `appBloc`'s user. */
-export function createMatchPageServices(appBloc: Pick<AppBloc, 'currentUser'>): MatchPageServices {
+/** The deck's services from the composition root, and `appBloc`'s user. */
+export function createMatchPageServices(
+  services: Pick<
+    AppServices,
+    'userService' | 'likeService' | 'dislikeService' | 'relationshipService' | 'platform'
+  >,
+  appBloc: Pick<AppBloc, 'currentUser'>,
+): MatchPageServices {
   return {
-    userService: new UserService(appConnector),
-    likeService: new LikeService(appConnector),
-    dislikeService: new DislikeService(appConnector),
-    relationshipService: new RelationshipService(appConnector),
-    location: { requestPermission: () => locationService().requestPermission() },
+    userService: services.userService,
+    likeService: services.likeService,
+    dislikeService: services.dislikeService,
+    relationshipService: services.relationshipService,
+    location: services.platform.location,
     currentUserId: () => appBloc.currentUser?.id ?? null,
-    precacheImage: precacheNetworkImage,
+    precacheImage: (url) => services.platform.imagePreloader.preload(url),
   };
 }

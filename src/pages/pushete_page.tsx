@@ -33,6 +33,7 @@ import {
   PushetePageLoadingState,
   type PushetePageState,
 } from './pushete_page_bloc';
+import { log } from '../utils/log';
 
 const OFFLINE_MESSAGE =
   'Parece que você está sem conexão com a internet. Tente novamente para usar seus convites.';
@@ -160,7 +161,7 @@ export function Voucher({ userVoucherModel }: { userVoucherModel: UserVoucherMod
     const tap = ++rateTaps.current;
     setRate(rating);
     pushetePageBloc.rateVoucher({ id, rating }).catch((error: unknown) => {
-      console.error('The rating was not saved', error);
+      log.error('The rating was not saved', error);
       // A later tap has its own outcome; only the latest one may take the stars back.
       if (tap === rateTaps.current) setRate(before);
     });
@@ -172,7 +173,7 @@ export function Voucher({ userVoucherModel }: { userVoucherModel: UserVoucherMod
     try {
       await pushetePageBloc.commentVoucher({ id, comment: text });
     } catch (error) {
-      console.error('The comment was not saved', error);
+      log.error('The comment was not saved', error);
       setComment(null);
       return;
     }
@@ -306,7 +307,7 @@ function RecommendationField({
     try {
       await bloc.recommendLocation(text);
     } catch (error) {
-      console.error('The recommendation was not sent', error);
+      log.error('The recommendation was not sent', error);
       return;
     }
     ModalHelper.showConfirm(

@@ -9,6 +9,7 @@ import { StringPatchModel } from '../web_apis_nodegen/string_patch_model';
 import { UserVoucherAnswerInviteModel } from '../web_apis_nodegen/user_voucher_answer_invite_model';
 import { UserVoucherModel } from '../web_apis_nodegen/user_voucher_model';
 import { UserVoucherPatchModel } from '../web_apis_nodegen/user_voucher_patch_model';
+import { log } from '../utils/log';
 
 /** What the invitations read and write on the main API. */
 export type PushetePageServices = Pick<
@@ -250,7 +251,7 @@ export class PushetePageBloc extends Bloc<PushetePageEvent, PushetePageState> {
       const value = listOf(more.value);
       if (value.length > 0) current.usedVouchers.push(...value);
     }
-    console.log('TEMOS ' + current.usedVouchers.length + ' VOUCHERS CARREGADOS!!!!!!!!!');
+    log('TEMOS ' + current.usedVouchers.length + ' VOUCHERS CARREGADOS!!!!!!!!!');
     const next = new PushetePageLoadedState(
       current.categories,
       current.unusedCounter,

@@ -6,6 +6,7 @@ import { UserModel } from '../web_apis_nodegen/user_model';
 import { UserQueryParametersModel } from '../web_apis_nodegen/user_query_parameters_model';
 import { UserVoucherInviteModel } from '../web_apis_nodegen/user_voucher_invite_model';
 import type { PusheteSelectGuestParameters } from './pushete_select_guest_parameters';
+import { log } from '../utils/log';
 
 /** What the guest choice reads and posts on the main API. */
 export type PusheteSelectGuestServices = Pick<
@@ -107,7 +108,7 @@ export class PusheteSelectGuestPageBloc extends Bloc<PusheteSelectGuestEvent, Pu
         }),
       });
     } catch (error) {
-      if (error instanceof ResponseException) console.log(error.response.body);
+      if (error instanceof ResponseException) log(error.response.body);
       viewModel.status = PusheteSelectGuestStatus.loaded;
       this.add(PusheteSelectGuestEvent.Emit);
       throw error;

@@ -6,7 +6,8 @@ import { BlocProvider } from '../platform/bloc_react';
 import { FakeLocationService } from '../platform/fakes/fake_location_service';
 import { FakeShakeDetector } from '../platform/fakes/fake_shake_detector';
 import { FakeVibrator } from '../platform/fakes/fake_vibrator';
-import { setLocationService } from '../platform/location';
+import { AppServicesProvider } from '../app_services_context';
+import { createTestAppServices } from '../testing/test_app_services';
 import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
 import { httpResponse, RecordingConnector, type RecordedRequest } from '../utils/testing/recording_connector';
 import { RelationshipService } from '../web_apis_nodegen/relationship_service';
@@ -61,7 +62,6 @@ function openScreen({
     }
     return httpResponse();
   });
-  setLocationService(location);
   const detector = new FakeShakeDetector();
   const bloc = new ShakingNowPageBloc(
     {
@@ -81,18 +81,20 @@ function openScreen({
       settings,
     });
   const tree = (
-    <BlocProvider type={AppBloc} create={() => appBloc as unknown as AppBloc}>
-      <BlocProvider type={HomePageBloc} create={() => homePageBloc as unknown as HomePageBloc}>
-        <BlocProvider type={ShakingNowPageBloc} create={() => bloc}>
-          <Navigator
-            navigatorKey={key}
-            transitions={false}
-            home={<p>aba inicial</p>}
-            onGenerateRoute={routes}
-          />
+    <AppServicesProvider services={createTestAppServices({ platform: { location } })}>
+      <BlocProvider type={AppBloc} create={() => appBloc as unknown as AppBloc}>
+        <BlocProvider type={HomePageBloc} create={() => homePageBloc as unknown as HomePageBloc}>
+          <BlocProvider type={ShakingNowPageBloc} create={() => bloc}>
+            <Navigator
+              navigatorKey={key}
+              transitions={false}
+              home={<p>aba inicial</p>}
+              onGenerateRoute={routes}
+            />
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
-    </BlocProvider>
+    </AppServicesProvider>
   );
   render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   if (overAnotherPage) act(() => void key.currentState!.pushNamed('/other'));
@@ -120,7 +122,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setLocationService(null);
   vi.restoreAllMocks();
 });
 

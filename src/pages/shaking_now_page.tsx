@@ -21,6 +21,7 @@ import {
   ShakingNowPageLoadedState,
   ShakingNowPageLocationNotAvailableState,
 } from './shaking_now_page_bloc';
+import { log } from '../utils/log';
 import { BackArrowIcon, CheckIcon } from '../components/icons';
 
 /** The badge of a selected person. */
@@ -142,11 +143,11 @@ function PeopleArea({
   onToggle: (index: number) => void;
 }): ReactElement {
   useEffect(() => {
-    console.log('building!');
+    log('building!');
     if (loadedUsers === null) return;
-    console.log('loadedstate!');
-    console.log('avatars... ' + persons.length);
-    console.log('friends... ' + loadedUsers.length);
+    log('loadedstate!');
+    log('avatars... ' + persons.length);
+    log('friends... ' + loadedUsers.length);
   });
 
   const frameSx = { height: PEOPLE_AREA_HEIGHT, flex: 'none', display: 'flex', overflowX: 'auto' } as const;
@@ -232,7 +233,7 @@ export function ShakingNowPage(): ReactElement {
     homePageBloc.refresh();
     appBloc
       .silentlyRefreshCurrentUser()
-      .catch((error: unknown) => console.error('ShakingNowPage | the current user was not refreshed', error));
+      .catch((error: unknown) => log.error('ShakingNowPage | the current user was not refreshed', error));
     closeScreen(route);
     bloc.add(ShakingNowPageEvent.Refresh);
   };

@@ -13,6 +13,12 @@ import {
   ShakingNowPageLocationNotAvailableState,
   ShakingNowPageState,
 } from './shaking_now_page_bloc';
+import { silenceLog } from '../utils/log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 // Kept before any test fakes the timers, so a flush always runs on real time.
 const realSetTimeout = globalThis.setTimeout;

@@ -1,14 +1,15 @@
 import { asyncScheduler, Subject, throttleTime } from 'rxjs';
 import { Bloc } from '../platform/bloc';
-import { locationService, type LocationService } from '../platform/location';
-import { BrowserShakeDetector, type ShakeDetector } from '../platform/motion';
-import { BrowserVibrator, type Vibrator } from '../platform/vibration';
-import { appConnector } from '../utils/app_connector';
+import type { AppServices } from '../app_services';
+import type { LocationService } from '../platform/location';
+import type { ShakeDetector } from '../platform/motion';
+import type { Vibrator } from '../platform/vibration';
 import { RelationshipFriendSaveModel } from '../web_apis_nodegen/relationship_friend_save_model';
-import { RelationshipService } from '../web_apis_nodegen/relationship_service';
+import type { RelationshipService } from '../web_apis_nodegen/relationship_service';
 import type { UserModel } from '../web_apis_nodegen/user_model';
 import { UserQueryParametersModel } from '../web_apis_nodegen/user_query_parameters_model';
-import { UserService } from '../web_apis_nodegen/user_service';
+import type { UserService } from '../web_apis_nodegen/user_service';
+import { log } from '../utils/log';
 
 /** The fields a found person is shown and added by; the server reads them in lower case. */
 export const SHAKING_USER_SELECT = 'id,nickname,profilepictureurl,friendshipkey';
@@ -91,7 +92,7 @@ export class ShakingNowPageBloc extends Bloc<ShakingNowPageEvent, ShakingNowPage
     const subscription = jobs
       .pipe(throttleTime(SHAKE_THROTTLE_MS, asyncScheduler, { leading: true, trailing: false }))
       .subscribe((job) => {
-        job().catch((error: unknown) => console.error('ShakingNowPageBloc | a shake failed', error));
+        job().catch((error: unknown) => log.error('ShakingNowPageBloc | a shake failed', error));
       });
     this.shakeDetector.start(() => jobs.next(() => this.onShake()));
     const stop = () => {
@@ -111,8 +112,8 @@ export class ShakingNowPageBloc extends Bloc<ShakingNowPageEvent, ShakingNowPage
   }
 
   private async onShake(): Promise<void> {
-    console.log('shaking');
-    console.log('SHAKE DETECTED!!!');
+    log('shaking');
+    log('SHAKE DETECTED!!!');
     if (await this.vibrator.hasVibrator()) this.vibrator.vibrate(SHAKE_VIBRATION_MS);
     this.add(ShakingNowPageEvent.Refresh);
   }
@@ -131,34 +132,28 @@ export class ShakingNowPageBloc extends Bloc<ShakingNowPageEvent, ShakingNowPage
     // Not waited for: it may reach the server after the search.
     this.services.userService
       .postImShaking()
-      .catch((error: unknown) => console.error('ShakingNowPageBloc | im-shaking failed', error));
+      .catch((error: unknown) => log.error('ShakingNowPageBloc | im-shaking failed', error));
     const reply = await this.services.userService.postFetchUser({
       model: new UserQueryParametersModel({ isSelf: false, isShaking: true, select: SHAKING_USER_SELECT }),
     });
     // An absent list or element would break the screen's count and avatars: it reads as nobody.
     const users = (reply.value ?? []).filter((user): user is UserModel => user !== null);
     // Ids only: a friendship key is what lets anyone add her as a friend.
-    console.log(
+    log(
       `ShakingNowPageBloc | ${users.length} shaking now: ` + users.map((user) => user.id ?? '?').join(', '),
     );
     yield new ShakingNowPageLoadedState(users);
   }
 }
 
-/** The search's real services, on the main API and the browser's location. */
-export function createShakingNowPageServices(): ShakingNowPageServices {
-  return {
-    userService: new UserService(appConnector),
-    relationshipService: new RelationshipService(appConnector),
-    location: { requestPermission: () => locationService().requestPermission() },
-  };
-}
-
-/** The component as the signed-in app makes it: real services, the window's motion, the vibrator. */
-export function createShakingNowPageBloc(): ShakingNowPageBloc {
+/** The component as the signed-in app makes it, on the composition root's services and platform. */
+export function createShakingNowPageBloc(
+  services: Pick<AppServices, 'userService' | 'relationshipService' | 'platform'>,
+): ShakingNowPageBloc {
+  const { userService, relationshipService, platform } = services;
   return new ShakingNowPageBloc(
-    createShakingNowPageServices(),
-    new BrowserShakeDetector(),
-    new BrowserVibrator(),
+    { userService, relationshipService, location: platform.location },
+    platform.shakeDetector,
+    platform.vibrator,
   );
 }

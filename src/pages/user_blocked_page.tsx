@@ -20,6 +20,7 @@ import {
   UserBlockedPageStateKind,
   type UserRelationshipViewModel,
 } from './user_blocked_page_bloc';
+import { log } from '../utils/log';
 
 const AVATAR_SIZE = 60;
 
@@ -115,7 +116,7 @@ function UserBlockedView(): ReactElement {
           await bloc.unBlock(user.id);
         } catch (error) {
           // Not told to her: the list, loaded again, still shows her blocked.
-          console.log('blocked users: the unblock failed', error);
+          log('blocked users: the unblock failed', error);
         }
         homePageBloc.refresh();
       },

@@ -2,6 +2,7 @@ import { Bloc } from '../platform/bloc';
 import { GuidValueModel } from '../web_apis_nodegen/guid_value_model';
 import { RelationshipModel } from '../web_apis_nodegen/relationship_model';
 import type { RelationshipService } from '../web_apis_nodegen/relationship_service';
+import { log } from '../utils/log';
 
 export enum UserBlockedPageEvent {
   Refresh = 'Refresh',
@@ -80,7 +81,7 @@ export class UserBlockedPageBloc extends Bloc<UserBlockedPageEvent, UserBlockedP
         .map(UserRelationshipViewModel.fromRelationship);
       yield new UserBlockedPageState(UserBlockedPageStateKind.Loaded, relationships);
     } catch (error) {
-      console.log('blocked users: the list could not be loaded', error);
+      log('blocked users: the list could not be loaded', error);
       yield new UserBlockedPageState(UserBlockedPageStateKind.Error);
     }
   }

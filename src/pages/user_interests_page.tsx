@@ -17,6 +17,7 @@ import {
   type UserInterestViewModel,
 } from './user_interests_page_bloc';
 import { interestsGridSx, UserInterestsPageSkeleton } from './user_interests_page_skeleton';
+import { log } from '../utils/log';
 
 const OFFLINE_MESSAGE =
   'Parece que você está sem conexão com a internet. Tente novamente para ver seus interesses.';
@@ -78,7 +79,7 @@ function InterestsGrid({ bloc, tiles }: { bloc: UserInterestsPageBloc; tiles: Us
     // The tile changes before the request leaves; it is drawn again now and once the answer is in.
     handler
       .invoke(request)
-      .catch((error: unknown) => console.log('interests: the change was not saved', error))
+      .catch((error: unknown) => log('interests: the change was not saved', error))
       .finally(redraw);
     redraw();
   };

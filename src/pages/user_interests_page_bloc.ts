@@ -2,6 +2,7 @@ import { Bloc } from '../platform/bloc';
 import type { InterestService } from '../web_apis_nodegen/interest_service';
 import { UserInterestSaveModel } from '../web_apis_nodegen/user_interest_save_model';
 import type { UserInterestService } from '../web_apis_nodegen/user_interest_service';
+import { log } from '../utils/log';
 
 export enum UserInterestsPageEvent {
   Refresh = 'Refresh',
@@ -112,7 +113,7 @@ export class UserInterestsPageBloc extends Bloc<UserInterestsPageEvent, UserInte
       }
       yield new UserInterestsPageState(UserInterestsPageStateKind.Loaded, tiles);
     } catch (error) {
-      console.log('interests: the list could not be loaded', error);
+      log('interests: the list could not be loaded', error);
       yield new UserInterestsPageState(UserInterestsPageStateKind.Error);
     }
   }

@@ -25,6 +25,7 @@ import { SelfSavingQueue } from '../utils/self_saving_queue';
 import type { InviteModel } from '../web_apis_nodegen/invite_model';
 import type { UserModel } from '../web_apis_nodegen/user_model';
 import { savePreference, type PreferenceChange } from './user_preferences_saves';
+import { log } from '../utils/log';
 
 /** The quiet window after the last slider movement before the changes are saved. */
 export const PREFERENCES_SAVE_WINDOW_MS = 300;
@@ -132,7 +133,7 @@ export function UserPreferencesPage(): ReactElement {
   const navigator = useAppNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [initial] = useState(() => {
-    console.log(appBloc.currentUser?.searchRadiusKm);
+    log(appBloc.currentUser?.searchRadiusKm);
     return initialPreferences(appBloc.currentUser);
   });
   const [searchRadius, setSearchRadius] = useState(initial.searchRadius);
@@ -160,10 +161,10 @@ export function UserPreferencesPage(): ReactElement {
   useStartOnce(() => {
     ResponseHandler.of(context)
       .invoke(() => inviteServiceBloc.getInviteInfo())
-      .catch((error: unknown) => console.log('preferences: the invite counter could not be loaded', error));
+      .catch((error: unknown) => log('preferences: the invite counter could not be loaded', error));
     services.relationshipService.getBlocked({ $top: 0, $count: true, $select: 'id' }).then(
       (reply) => setBlockedCount(reply.count ?? -1),
-      (error: unknown) => console.log('preferences: the blocked count could not be loaded', error),
+      (error: unknown) => log('preferences: the blocked count could not be loaded', error),
     );
   });
 
@@ -188,18 +189,18 @@ export function UserPreferencesPage(): ReactElement {
       handler: ResponseHandler.of(context),
       // What the server kept is what the switch shows.
       onFailed: () => {
-        appBloc.silentlyRefreshCurrentUser().then(redraw, (error: unknown) => console.log(error));
+        appBloc.silentlyRefreshCurrentUser().then(redraw, (error: unknown) => log(error));
       },
       onSwitched: () => {
         appBloc.refresh();
-        appBloc.silentlyRefreshCurrentUser().catch((error: unknown) => console.log(error));
+        appBloc.silentlyRefreshCurrentUser().catch((error: unknown) => log(error));
       },
     });
 
   const share = (code: string) => {
     services.platform.share
       .share(inviteShareText(code), { subject: localizer('Você foi convidada para a ZOLVA!') })
-      .catch((error: unknown) => console.log('preferences: the invitation was not shared', error));
+      .catch((error: unknown) => log('preferences: the invitation was not shared', error));
   };
 
   const radius = Math.floor(searchRadius);
@@ -278,7 +279,7 @@ export function UserPreferencesPage(): ReactElement {
         ) : (
           <ButtonBase
             onClick={() => {
-              navigator.navigate('/user-blocked').catch((error: unknown) => console.log(error));
+              navigator.navigate('/user-blocked').catch((error: unknown) => log(error));
             }}
             sx={{ ...smallGreyText, padding: '4px 0' }}
           >

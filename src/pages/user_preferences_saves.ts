@@ -6,6 +6,7 @@ import { ResponseHandler } from '../utils/response_handler';
 import { Int32PatchModel } from '../web_apis_nodegen/int32_patch_model';
 import { UserPatchModel } from '../web_apis_nodegen/user_patch_model';
 import type { UserService } from '../web_apis_nodegen/user_service';
+import { log } from '../utils/log';
 
 /** One change of the deck's filters: the distance, or both ends of the age range. */
 export type PreferenceChange =
@@ -53,7 +54,7 @@ export async function savePreference(
 ): Promise<void> {
   const context = MyApp.mainKey.currentState as SignedInAppContext | null;
   if (context === null) {
-    console.log('preferences: the signed-in app is gone, the change is not saved');
+    log('preferences: the signed-in app is gone, the change is not saved');
     return;
   }
   const saved = await ResponseHandler.of(context).invoke(async () => {

@@ -21,8 +21,7 @@ import { ChatPageParameters } from './chat_page_parameters';
 import { HomePageBloc } from './home_page_bloc';
 import { profileInfos, UserProfilePage } from './user_profile_page';
 
-const signOut = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('../helpers/sign_out', () => ({ signOut }));
+const signOut = vi.fn(async () => {});
 vi.mock('../helpers/auth_helpers', () => ({
   authHelpers: { getValidCachedAuth: vi.fn(async () => ({ token: 't' })) },
 }));
@@ -58,6 +57,7 @@ function renderProfile(
   { profiles = [], leave = httpResponse() }: { profiles?: HttpResponse[]; leave?: HttpResponse } = {},
 ) {
   const services = createTestAppServices();
+  vi.spyOn(services.signOut, 'signOut').mockImplementation(signOut);
   services.fakes.api.defaultReply = ({ url }) => {
     if (url.endsWith('user/fetch-user')) return profiles.shift() ?? profileReply({ id: userId });
     if (url.endsWith('user/leave')) return leave;

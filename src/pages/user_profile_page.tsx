@@ -8,7 +8,7 @@ import { GradientImage, GradientImageTexts } from '../components/gradient_image'
 import { LoadingPage } from '../components/loading_page';
 import { UserDetails } from '../components/user_details';
 import { ModalHelper, type DialogCallback } from '../helpers/modal_helper';
-import { signOut } from '../helpers/sign_out';
+import type { SignOut } from '../helpers/sign_out';
 import { StringHelpers } from '../helpers/string_helpers';
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { useRoute } from '../platform/navigator';
@@ -26,6 +26,7 @@ import {
   UserProfilePageStateStatus,
   type UserProfileUserInfo,
 } from './user_profile_page_bloc';
+import { log } from '../utils/log';
 
 const LOAD_FAILED = 'não foi possível carregar o perfil neste momento.';
 
@@ -61,19 +62,20 @@ interface ProfileActions {
   userId: string;
   userInfo: UserProfileUserInfo;
   userService: Pick<UserService, 'postLeave'>;
+  signOut: Pick<SignOut, 'signOut'>;
   appBloc: Pick<AppBloc, 'refresh'>;
   homePageBloc: Pick<HomePageBloc, 'removeRelationship'>;
   /** Closes this profile, and only it. */
   closeProfile: () => void;
 }
 
-function deleteProfile({ context, userService, appBloc }: ProfileActions): void {
+function deleteProfile({ context, userService, signOut, appBloc }: ProfileActions): void {
   ModalHelper.showConfirm(
     context.navigator,
     once(async () => {
       // A refused deletion stops here, the dialog open: she stays signed in.
       await userService.postLeave();
-      await signOut();
+      await signOut.signOut();
       appBloc.refresh();
     }),
     localizer('Deletar perfil?'),
@@ -88,7 +90,7 @@ function deleteProfile({ context, userService, appBloc }: ProfileActions): void 
 function editProfile({ context }: ProfileActions): void {
   ResponseHandler.of(context)
     .invoke(() => AppNavigator.of(context).navigate('/edit-user-profile'))
-    .catch((error: unknown) => console.error('UserProfilePage | the editor did not open', error));
+    .catch((error: unknown) => log.error('UserProfilePage | the editor did not open', error));
 }
 
 async function startChat({ context, userId, userInfo }: ProfileActions): Promise<void> {
@@ -189,7 +191,7 @@ function ProfileDetails({ userInfo }: { userInfo: UserProfileUserInfo }): ReactE
 function UserProfileView({ userId, isMyProfile }: { userId: string; isMyProfile: boolean }): ReactElement {
   const bloc = useBloc(UserProfilePageBloc);
   const state = useBlocState(bloc);
-  const { userService } = useAppServices();
+  const { userService, signOut } = useAppServices();
   const appBloc = useBloc(AppBloc);
   const homePageBloc = useBloc(HomePageBloc);
   const context = useScreenContext();
@@ -211,6 +213,7 @@ function UserProfileView({ userId, isMyProfile }: { userId: string; isMyProfile:
     userId,
     userInfo,
     userService,
+    signOut,
     appBloc,
     homePageBloc,
     closeProfile,
@@ -239,7 +242,7 @@ export function UserProfilePage({ userId }: { userId: string }): ReactElement {
   const appBloc = useBloc(AppBloc);
   const [isMyProfile] = useState(() => {
     const mine = userId === appBloc.currentUser?.id;
-    console.log('isMyProfile: ' + String(mine));
+    log('isMyProfile: ' + String(mine));
     return mine;
   });
   return (

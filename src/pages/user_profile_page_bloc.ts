@@ -2,6 +2,7 @@ import { Bloc } from '../platform/bloc';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { UserQueryParametersModel } from '../web_apis_nodegen/user_query_parameters_model';
 import type { UserService } from '../web_apis_nodegen/user_service';
+import { log } from '../utils/log';
 
 /** Loads the profile of `userId`. */
 export class UserProfilePageEvent {
@@ -99,7 +100,7 @@ export class UserProfilePageBloc extends Bloc<UserProfilePageEvent, UserProfileP
     event: UserProfilePageEvent,
   ): AsyncGenerator<UserProfilePageState, void, undefined> {
     yield new UserProfilePageState(UserProfilePageStateStatus.Loading);
-    console.log('Pesquisando usuário');
+    log('Pesquisando usuário');
     let user: UserModel | null;
     try {
       const reply = await this.userService.postFetchUser({
@@ -111,7 +112,7 @@ export class UserProfilePageBloc extends Bloc<UserProfilePageEvent, UserProfileP
       }
       user = reply.value[0];
     } catch (error) {
-      console.error('UserProfilePageBloc | the profile could not be loaded', error);
+      log.error('UserProfilePageBloc | the profile could not be loaded', error);
       yield new UserProfilePageState(UserProfilePageStateStatus.Error);
       return;
     }

@@ -4,6 +4,7 @@ import { ResponseException } from '../utils/response_exception';
 import { PartnerModel } from '../web_apis_nodegen/partner_model';
 import { UserVoucherModel } from '../web_apis_nodegen/user_voucher_model';
 import type { VoucherDetailsParameters } from './voucher_details_parameters';
+import { log } from '../utils/log';
 
 /** What the voucher details read of the main API. */
 export type VoucherDetailsServices = Pick<AppServices, 'userVoucherService' | 'partnerService'>;
@@ -109,7 +110,7 @@ export class VoucherDetailsBloc extends Bloc<VoucherDetailsEvent, VoucherDetails
   }
 
   refresh(): void {
-    console.log('refreshando');
+    log('refreshando');
     this.add(VoucherDetailsEvent.refresh);
   }
 
@@ -124,7 +125,7 @@ export class VoucherDetailsBloc extends Bloc<VoucherDetailsEvent, VoucherDetails
       viewModel.status = VoucherDetailsStatus.Loading;
       yield this.emitted();
       const id = viewModel.userVoucherModel.id;
-      console.log(id);
+      log(id);
       const vouchers = await this.services.userVoucherService.get({
         ids: [id ?? ''],
         $select: VOUCHER_SELECT,
@@ -146,9 +147,9 @@ export class VoucherDetailsBloc extends Bloc<VoucherDetailsEvent, VoucherDetails
       viewModel.status = VoucherDetailsStatus.Loaded;
       yield this.emitted();
     } catch (error) {
-      console.log('Erro carregando detalhes voucher');
-      if (error instanceof ResponseException) console.log(error.response.body);
-      console.log(error);
+      log('Erro carregando detalhes voucher');
+      if (error instanceof ResponseException) log(error.response.body);
+      log(error);
       viewModel.status = VoucherDetailsStatus.Error;
       yield this.emitted();
     }

@@ -1,5 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import type { HttpResponse } from '../utils/http_response';
+import { log } from '../utils/log';
 
 /** What the upload needs of the blob store's connector. */
 export interface ImageStore {
@@ -33,7 +34,7 @@ export class StorageBloc {
     const stored = response.statusCode >= 200 && response.statusCode < 300;
     if (!stored) {
       // The signature is a credential: the name and the status say enough.
-      console.warn(`storage: the blob store refused ${fileName} with status ${response.statusCode}`);
+      log.warn(`storage: the blob store refused ${fileName} with status ${response.statusCode}`);
       return false;
     }
     this.uploaded.next(fileName);

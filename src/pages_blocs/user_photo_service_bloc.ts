@@ -1,8 +1,8 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import { appConnector } from '../utils/app_connector';
 import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
 import type { UserPhotoSaveModel } from '../web_apis_nodegen/user_photo_save_model';
-import { UserPhotoService } from '../web_apis_nodegen/user_photo_service';
+import type { UserPhotoService } from '../web_apis_nodegen/user_photo_service';
+import { log } from '../utils/log';
 
 /**
  * A user's photo list, loaded from the photo API and published as a stream; it also saves and deletes
@@ -20,9 +20,7 @@ export class UserPhotoServiceBloc {
   constructor(
     /** The user whose album `save` and `delete` reload. */
     readonly userId: string | null,
-    private readonly service: Pick<UserPhotoService, 'get' | 'post' | 'delete'> = new UserPhotoService(
-      appConnector,
-    ),
+    private readonly service: Pick<UserPhotoService, 'get' | 'post' | 'delete'>,
   ) {}
 
   /** Loads `userId`'s photos (any user, not only this object's) and publishes them. */
@@ -52,7 +50,7 @@ export class UserPhotoServiceBloc {
   private reload(): void {
     // Nobody waits for it: a failure leaves the last list on screen and is only logged.
     this.listUserPictures(this.userId).catch((error: unknown) =>
-      console.error('UserPhotoServiceBloc | the album could not be reloaded', error),
+      log.error('UserPhotoServiceBloc | the album could not be reloaded', error),
     );
   }
 }

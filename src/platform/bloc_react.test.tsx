@@ -1,4 +1,4 @@
-import { StrictMode, type ReactElement, type ReactNode } from 'react';
+import { lazy, StrictMode, Suspense, type ReactElement, type ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Bloc } from './bloc';
@@ -10,6 +10,7 @@ import {
   MultiBlocProvider,
   useBloc,
   useBlocState,
+  useOwned,
   type BlocClass,
 } from './bloc_react';
 
@@ -109,6 +110,47 @@ describe('BlocProvider', () => {
     await afterUnmount();
     expect(bloc.close).toHaveBeenCalledTimes(1);
     expect(bloc.isClosed).toBe(true);
+  });
+
+  it('leaves no live bloc behind a render thrown away while a lazy sibling loads', async () => {
+    const { create, made } = trackedCreate();
+    let loadScreen: (screen: { default: () => ReactElement }) => void = () => {};
+    const Screen = lazy(
+      () => new Promise<{ default: () => ReactElement }>((resolve) => (loadScreen = resolve)),
+    );
+    const { unmount } = render(
+      <Suspense fallback={<p>carregando</p>}>
+        <BlocProvider type={EchoBloc} create={create}>
+          <Shows type={EchoBloc} />
+        </BlocProvider>
+        <Screen />
+      </Suspense>,
+    );
+    await act(async () => loadScreen({ default: () => <p>tela</p> }));
+    expect(screen.getByText('tela')).toBeInTheDocument();
+    expect(made).toHaveLength(1);
+
+    unmount();
+    await afterUnmount();
+    expect(made.filter((bloc) => !bloc.isClosed)).toEqual([]);
+  });
+
+  it('makes its value once in an effect under StrictMode, and disposes of it once with its owner', async () => {
+    const make = vi.fn(() => ({ made: true }));
+    const dispose = vi.fn();
+    function Owner() {
+      const value = useOwned(make, dispose);
+      return <output data-testid="owned">{value === null ? 'none' : 'made'}</output>;
+    }
+    const { unmount } = renderIn(true, <Owner />);
+    await afterUnmount();
+    expect(screen.getByTestId('owned')).toHaveTextContent('made');
+    expect(make).toHaveBeenCalledTimes(1);
+    expect(dispose).not.toHaveBeenCalled();
+
+    unmount();
+    await afterUnmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 
   it('resolves each class to its nearest provider, and never closes a provided value', async () => {

@@ -39,16 +39,19 @@ function lookUp<B extends AnyBloc>(registry: Registry, type: BlocClass<B>, calle
   return get() as B;
 }
 
-/** Creates a bloc on first request and closes it once its provider is really gone. */
-class LazyBloc<B extends AnyBloc> {
-  private bloc: B | undefined;
+/** Makes its value on first request and disposes of it once its owner is really gone. */
+class Holder<T> {
+  private value: T | undefined;
   private releasing = false;
 
-  constructor(private readonly create: () => B) {}
+  constructor(
+    private readonly make: () => T,
+    private readonly dispose: (value: T) => unknown,
+  ) {}
 
-  readonly get = (): B => {
-    this.bloc ??= this.create();
-    return this.bloc;
+  readonly get = (): T => {
+    this.value ??= this.make();
+    return this.value;
   };
 
   retain(): void {
@@ -56,19 +59,41 @@ class LazyBloc<B extends AnyBloc> {
   }
 
   // StrictMode runs an unmount and a remount back to back in one commit; waiting one microtask lets the
-  // remount cancel the close, so the bloc is neither closed while mounted nor closed twice.
+  // remount cancel the release, so the value is neither disposed of while mounted nor twice.
   release(): void {
     this.releasing = true;
     queueMicrotask(() => {
-      if (this.releasing) void this.bloc?.close();
+      if (this.releasing && this.value !== undefined) void this.dispose(this.value);
     });
   }
+}
+
+const closeBloc = (bloc: AnyBloc) => bloc.close();
+
+/**
+ * What `make` answers, made once this component has committed (in an effect, never in a render that
+ * React may throw away) and handed to `dispose` when the component is gone; null until then. The owner
+ * of long-lived state components makes them here, and starts them in `make`, right after construction.
+ */
+export function useOwned<T extends object>(make: () => T, dispose: (value: T) => unknown): T | null {
+  const [holder] = useState(() => new Holder(make, dispose));
+  const [value, setValue] = useState<T | null>(null);
+  useEffect(() => {
+    holder.retain();
+    setValue(() => holder.get());
+    return () => holder.release();
+  }, [holder]);
+  return value;
 }
 
 /**
  * Provides the bloc that `create` makes, under the class `type`, to everything below. The bloc is made
  * the first time a descendant asks for it (never, if none does) and closed when this provider unmounts.
  * `create` is read once; later values are ignored.
+ *
+ * The children are drawn only once this provider has committed. A render that React throws away (a
+ * sibling suspended under the same boundary before anything was shown) so never reaches them and makes
+ * no bloc, which nothing would ever close; the holder that does make one is the one React keeps.
  */
 export function BlocProvider<B extends AnyBloc>(props: {
   type: BlocClass<B>;
@@ -76,20 +101,29 @@ export function BlocProvider<B extends AnyBloc>(props: {
   children?: ReactNode;
 }): ReactElement {
   const { type, create, children } = props;
-  const [holder] = useState(() => new LazyBloc(create));
+  const [holder] = useState(() => new Holder<B>(create, closeBloc));
+  const [committed, setCommitted] = useState(false);
+  // A layout effect redraws before the first paint, so the children show up in the same frame.
+  useLayoutEffect(() => setCommitted(true), []);
   useEffect(() => {
     holder.retain();
     return () => holder.release();
   }, [holder]);
   const registry = useRegistered(useContext(RegistryContext), type, holder.get);
-  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+  return <RegistryContext.Provider value={registry}>{committed ? children : null}</RegistryContext.Provider>;
 }
 
-/** Provides a bloc owned elsewhere, under its own class; it is never closed here. */
-export function BlocValueProvider(props: { value: AnyBloc; children?: ReactNode }): ReactElement {
+/**
+ * Provides a bloc owned elsewhere, under `type` or else its own class; it is never closed here.
+ */
+export function BlocValueProvider(props: {
+  value: AnyBloc;
+  type?: BlocClass<AnyBloc>;
+  children?: ReactNode;
+}): ReactElement {
   const { value, children } = props;
   const get = useCallback(() => value, [value]);
-  const type = value.constructor as BlocClass<AnyBloc>;
+  const type = props.type ?? (value.constructor as BlocClass<AnyBloc>);
   const registry = useRegistered(useContext(RegistryContext), type, get);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }

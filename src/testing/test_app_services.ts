@@ -6,6 +6,7 @@ import { FakeIdentityProvider } from '../platform/fakes/fake_identity_provider';
 import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
 import { FakeImageCropper } from '../platform/fakes/fake_image_cropper';
 import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
+import { FakeImagePreloader } from '../platform/fakes/fake_image_preloader';
 import { FakeLocationService } from '../platform/fakes/fake_location_service';
 import { FakePushMessaging } from '../platform/fakes/fake_push_messaging';
 import { FakeShakeDetector } from '../platform/fakes/fake_shake_detector';
@@ -44,6 +45,7 @@ export function createTestAppServices(
     imagePicker: new FakeImagePicker(),
     imageCropper: new FakeImageCropper(),
     imageCompressor: new FakeImageCompressor(),
+    imagePreloader: new FakeImagePreloader(),
     shakeDetector: new FakeShakeDetector(),
     vibrator: new FakeVibrator(),
     push: new FakePushMessaging(),

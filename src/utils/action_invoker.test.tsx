@@ -2,6 +2,12 @@ import { act, render, screen, within } from '@testing-library/react';
 import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
 import { actionInvoker } from './action_invoker';
 import { ResponseException } from './response_exception';
+import { silenceLog } from './log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 function refused(statusCode: number, body: string): ResponseException {
   return new ResponseException({

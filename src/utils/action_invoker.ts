@@ -1,5 +1,6 @@
 import { ResponseException } from './response_exception';
 import { errorTitleOf, showRequestErrorDialog, type ScreenContext } from './response_handler';
+import { log } from './log';
 
 /**
  * Runs a user action and hands its failure back to the caller, adding the "Ops!" dialog when the server
@@ -13,7 +14,7 @@ export class ActionInvoker {
     } catch (error) {
       if (error instanceof ResponseException) {
         const { statusCode, body } = error.response;
-        console.log(body);
+        log(body);
         const title = statusCode >= 400 && statusCode <= 499 ? errorTitleOf(body) : null;
         if (title !== null) showRequestErrorDialog(context.navigator, title);
       }

@@ -8,16 +8,17 @@ import { FakeLocationService } from '../platform/fakes/fake_location_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { setLocationService } from '../platform/location';
 import { PointModel } from '../web_apis_nodegen/point_model';
-import {
-  AppConnector,
-  appConnector,
-  REQUEST_TIME_LIMIT_MS,
-  storageConnector,
-  TimeoutError,
-} from './app_connector';
+import { GeolocationService } from '../web_apis_nodegen/geolocation_service';
+import { AppConnector, REQUEST_TIME_LIMIT_MS, StorageConnector, TimeoutError } from './app_connector';
 import { DateTime } from './date_time';
 import { SharedPrefs } from './shared_prefs';
 import { UserContext } from './user_context';
+
+// As the composition root makes them: fresh positions go out through the geolocation service.
+const appConnector: AppConnector = new AppConnector(backendEndpoint, {
+  postPosition: (position) => new GeolocationService(appConnector).post({ model: position }),
+});
+const storageConnector = new StorageConnector(blobEndpoint);
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0).getTime();
 

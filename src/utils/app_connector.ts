@@ -1,8 +1,6 @@
-import { backendEndpoint, blobEndpoint, chatEndpoint } from '../config';
 import { authHelpers, type ZolvaOAuthResult } from '../helpers/auth_helpers';
 import { GeoHelpers } from '../helpers/geo_helpers';
 import type { GeoPosition } from '../platform/location';
-import { GeolocationService } from '../web_apis_nodegen/geolocation_service';
 import { PointModel } from '../web_apis_nodegen/point_model';
 import { DateTime } from './date_time';
 import type { Connector, HttpResponse, JsonEncodable } from './http_response';
@@ -24,6 +22,11 @@ export class TimeoutError extends Error {
 export interface AppConnectorDeps {
   fetch?: typeof fetch;
   auth?: { getValidCachedAuth(): Promise<ZolvaOAuthResult | null> };
+  /**
+   * Posts the device's new position to the server (the composition root hands the geolocation
+   * service's post); without it a fresh position is only kept in `UserContext`.
+   */
+  postPosition?: (position: PointModel) => Promise<unknown>;
 }
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE' | 'PUT';
@@ -49,6 +52,7 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
 export class AppConnector implements Connector {
   private readonly fetchFn: typeof fetch;
   private readonly auth: NonNullable<AppConnectorDeps['auth']>;
+  private readonly postPosition: AppConnectorDeps['postPosition'];
 
   constructor(
     readonly baseUrl: string,
@@ -57,6 +61,7 @@ export class AppConnector implements Connector {
     // Looked up at each call, so that the platform's fetch in place at that moment is the one used.
     this.fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.auth = deps.auth ?? authHelpers;
+    this.postPosition = deps.postPosition;
   }
 
   async get(url: string): Promise<HttpResponse> {
@@ -106,9 +111,20 @@ export class AppConnector implements Connector {
     if (UserContext.isLastLocationOutdated() && GeoHelpers.getLastGeolocatorQueryInMinutes() > 3) {
       // Not awaited: the request never waits for the position, and a failure of the update
       // (no stamp written, the post refused) must not surface anywhere.
-      GeoHelpers.getCurrentLocation(onPosition).catch(() => undefined);
+      GeoHelpers.getCurrentLocation((position) => this.onPosition(position)).catch(() => undefined);
     }
     return headers;
+  }
+
+  /**
+   * The end of a background position query: keep the position and post it. Its post passes the header
+   * work again but starts no second query, the position time being just set.
+   */
+  private async onPosition(position: GeoPosition | null): Promise<void> {
+    if (position === null) return;
+    UserContext.lastLocation = new PointModel({ x: position.latitude, y: position.longitude });
+    UserContext.lastLocationUpdate = DateTime.now();
+    await this.postPosition?.(UserContext.lastLocation);
   }
 
   /** Whether the address lies under this connector's base: same origin, and the base's path as prefix. */
@@ -198,22 +214,4 @@ export class StorageConnector extends AppConnector {
       bytes,
     );
   }
-}
-
-/** The main REST API. */
-export const appConnector = new AppConnector(backendEndpoint);
-/** The chat service's REST API. */
-export const appChatConnector = new AppConnector(chatEndpoint);
-/** The photo blob store. */
-export const storageConnector = new StorageConnector(blobEndpoint);
-
-/**
- * The end of a background position query: keep the position and post it through the main API. Its
- * post passes the header work again but starts no second query, the position time being just set.
- */
-async function onPosition(position: GeoPosition | null): Promise<void> {
-  if (position === null) return;
-  UserContext.lastLocation = new PointModel({ x: position.latitude, y: position.longitude });
-  UserContext.lastLocationUpdate = DateTime.now();
-  await new GeolocationService(appConnector).post({ model: UserContext.lastLocation });
 }

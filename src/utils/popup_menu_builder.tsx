@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { AppColors, AppFonts } from '../theme/colors';
+import { log } from './log';
 import { OverflowIcon } from '../components/icons';
 
 /** What a menu entry runs; an asynchronous result is waited for. */
@@ -15,7 +16,7 @@ async function run(action: MenuAction, label: string): Promise<void> {
   try {
     await action();
   } catch (error) {
-    console.error(`The menu entry "${label}" failed`, error);
+    log.error(`The menu entry "${label}" failed`, error);
   }
 }
 

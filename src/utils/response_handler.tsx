@@ -5,6 +5,7 @@ import { useBloc } from '../platform/bloc_react';
 import { useNavigator } from '../platform/navigator';
 import { localizer } from './localizer';
 import { ResponseException } from './response_exception';
+import { log } from './log';
 
 /**
  * What the request and navigation helpers need of the screen they act for: the navigator their dialogs
@@ -60,7 +61,7 @@ export function showRequestErrorDialog(
       { content: title, confirmText: localizer('ok'), showCancelButton: false },
     );
   } catch (error) {
-    console.error('The error dialog could not be opened', error);
+    log.error('The error dialog could not be opened', error);
     return null;
   }
 }

@@ -1,4 +1,10 @@
 import { SelfSavingQueue } from './self_saving_queue';
+import { silenceLog } from './log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 /** Records which save ran, and lets a test hold one open. */
 function recorder() {

@@ -1,3 +1,5 @@
+import { log } from './log';
+
 /** One save of a self-saving field; a failure it answers is logged by the queue. */
 export type FieldSave = () => Promise<unknown>;
 
@@ -46,7 +48,7 @@ export class SelfSavingQueue {
     for (const save of saves) {
       this.running = this.running.then(save).then(
         () => undefined,
-        (error: unknown) => console.error(`${this.tag} | a save failed`, error),
+        (error: unknown) => log.error(`${this.tag} | a save failed`, error),
       );
     }
     return this.running;

@@ -1,5 +1,11 @@
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { SharedPrefs, sharedPrefs } from './shared_prefs';
+import { silenceLog } from './log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 let store: MemorySettingsStore;
 

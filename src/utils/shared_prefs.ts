@@ -1,4 +1,5 @@
 import { openLocalStorageSettingsStore, type SettingsStore } from '../platform/settings_store';
+import { log } from './log';
 
 type Kind = 'string' | 'int' | 'bool';
 
@@ -90,7 +91,7 @@ export class SharedPrefs {
       value = JSON.parse(text);
     } catch {
       // The value itself is not logged: it may be anything a user or an older version stored.
-      console.warn(`settings: "${key}" is damaged and reads as absent`);
+      log.warn(`settings: "${key}" is damaged and reads as absent`);
       return null;
     }
     const fits =
@@ -100,7 +101,7 @@ export class SharedPrefs {
           ? typeof value === 'boolean'
           : typeof value === 'number' && Number.isSafeInteger(value);
     if (!fits) {
-      console.warn(
+      log.warn(
         `settings: "${key}" does not hold ${kind === 'int' ? 'an integer' : `a ${kind}`} and reads as absent`,
       );
       return null;

@@ -6,6 +6,12 @@ import { FakeHubClient } from '../platform/fakes/fake_hub_client';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { SharedPrefs } from './shared_prefs';
 import { DeferredHubClient, SignalRConnection } from './signalr_connection';
+import { silenceLog } from './log';
+
+// These tests read what the app prints.
+beforeEach(() => {
+  silenceLog(false);
+});
 
 let client: FakeHubClient;
 let log: ReturnType<typeof vi.spyOn>;

@@ -1,6 +1,7 @@
 import { chatEndpoint } from '../config';
 import { authHelpers } from '../helpers/auth_helpers';
 import { encodeQueryValue } from './query_value';
+import { log } from './log';
 
 /**
  * What `SignalRConnection` uses of a hub client; `@microsoft/signalr`'s `HubConnection` is one.
@@ -157,13 +158,13 @@ export class SignalRConnection {
     if (this.isClosed) return;
     if (this.hubConnection.state !== 'Disconnected') return;
     try {
-      console.log(this.hubConnection.state);
+      log(this.hubConnection.state);
       await this.hubConnection.start();
-      console.log(this.connectionTag + ' connected');
+      log(this.connectionTag + ' connected');
       const reloading = this.onConnected?.();
-      if (reloading instanceof Promise) reloading.catch((e: unknown) => console.log(e));
+      if (reloading instanceof Promise) reloading.catch((e: unknown) => log(e));
     } catch (e) {
-      console.log(e);
+      log(e);
       this.retryConnection();
       throw e;
     }
@@ -189,17 +190,17 @@ export class SignalRConnection {
 
   /** Closes for good: no start happens after this, and the hub client is stopped. */
   close(): void {
-    console.log('SignalR fechado');
+    log('SignalR fechado');
     this.isClosed = true;
     this.hubConnection.stop().then(
-      () => console.log('Hub stopped'),
-      (e: unknown) => console.log(e),
+      () => log('Hub stopped'),
+      (e: unknown) => log(e),
     );
   }
 
   private retryConnection(): void {
     if (this.isClosed) return;
-    console.log(this.connectionTag + ' Trying to reconnect in ' + this.retryDelaySeconds + ' seconds...');
+    log(this.connectionTag + ' Trying to reconnect in ' + this.retryDelaySeconds + ' seconds...');
     setTimeout(() => {
       // Already printed and rescheduled inside start().
       this.start().catch(() => undefined);

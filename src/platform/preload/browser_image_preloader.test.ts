@@ -1,0 +1,35 @@
+import { BrowserImagePreloader } from './browser_image_preloader';
+
+describe('BrowserImagePreloader', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    { name: 'an https address', url: 'https://fotos.test/ana.jpg', loads: 'https://fotos.test/ana.jpg' },
+    { name: 'an http address', url: 'http://127.0.0.1:10000/a.jpg', loads: 'http://127.0.0.1:10000/a.jpg' },
+    { name: 'a script address', url: 'javascript:alert(1)', loads: null },
+    { name: 'an inline picture', url: 'data:image/png;base64,AAAA', loads: null },
+    { name: 'no address at all', url: 'ana.jpg', loads: null },
+  ])('$name: loads $loads', ({ url, loads }) => {
+    const made: HTMLImageElement[] = [];
+    const BrowserImage = globalThis.Image;
+    vi.stubGlobal(
+      'Image',
+      class extends BrowserImage {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      },
+    );
+    const preloader = new BrowserImagePreloader();
+    if (loads === null) {
+      expect(() => preloader.preload(url)).toThrow();
+      expect(made).toEqual([]);
+    } else {
+      preloader.preload(url);
+      expect(made.map((image) => image.src)).toEqual([loads]);
+    }
+  });
+});

@@ -1,0 +1,2 @@
+export { BrowserImagePreloader } from './browser_image_preloader';
+export { preloadableUrl, type ImagePreloader } from './image_preloader';
