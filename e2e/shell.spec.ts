@@ -87,7 +87,8 @@ test('reporting the top card opens "/contact" for her, and the report reaches th
   page,
 }) => {
   await page.getByRole('tab', { name: 'PAQUERA' }).click();
-  await expect(page.getByTestId('match-card').first()).toBeVisible();
+  // The top card: the ones under it are not painted.
+  await expect(page.getByTestId('match-card').last()).toBeVisible();
   await page.getByRole('button', { name: 'Mostrar menu' }).click();
   await page.getByRole('menuitem', { name: 'Denunciar perfil' }).click();
 

@@ -3,8 +3,26 @@ import { createRoot } from 'react-dom/client';
 import './theme/fonts.css';
 import { AppleSignInAvailable, AppleSignInAvailableProvider } from './helpers/apple_sign_in_available';
 import { MyApp } from './my_app';
+import { signInMayBeStored } from './platform/auth/stored_sign_in';
 import { sharedPrefs } from './utils/shared_prefs';
 import { log } from './utils/log';
+
+const preload = (loads: (() => Promise<unknown>)[]) => {
+  for (const load of loads) load().catch(() => undefined);
+};
+// Fetched at once, beside the start-up steps below rather than after them: the composition root and
+// the sign-in decision, and the login screen that a visitor who is not signed in sees first. Each is
+// imported again where it is used; a fetch that fails here is retried and reported there.
+preload([
+  () => import('./create_app_services'),
+  () => import('./app_bloc_services'),
+  () => import('./pages/login_page'),
+]);
+// Where someone may be signed in, the signed-in app and its main screen too, while the decision waits
+// for the sign-in service and the server.
+void signInMayBeStored().then((stored) => {
+  if (stored) preload([() => import('./signed_in_app'), () => import('./pages/main_page')]);
+});
 
 /**
  * Start-up, in this order: whether Apple sign-in can be offered, the settings store, then the root. The

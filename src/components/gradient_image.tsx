@@ -133,7 +133,8 @@ function Picture({
         onLoad={() => setLoading('loaded')}
         onError={() => setLoading('failed')}
         sx={pictureSx}
-        style={{ visibility: loading === 'loaded' ? 'visible' : 'hidden' }}
+        // Until it has loaded; then as its card is, so a hidden card never shows its picture.
+        style={{ visibility: loading === 'loaded' ? undefined : 'hidden' }}
       />
       {loading === 'loading' ? (
         <Box sx={{ position: 'absolute', inset: 0 }}>

@@ -3,13 +3,13 @@
  * info line, the reject and like buttons at its lower corners, and her details below. A swipe to the
  * right or the like button likes her, a swipe to the left or the reject button rejects her.
  */
-import { useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { memo, useRef, useState, type ReactElement, type ReactNode, type Ref, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { AppBloc } from '../app_bloc';
 import { MatchPageBloc, MatchPageRefreshEvent } from '../pages/match_page_bloc';
 import { UsersMatchedPage } from '../pages/users_matched_page';
-import { Curves, lerp, useAnimationController, useAnimationValue } from '../platform/animation';
+import { Curves, lerp, useAnimatedStyle, useAnimationController } from '../platform/animation';
 import { useBloc } from '../platform/bloc_react';
 import { PageRoute, useNavigator } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
@@ -98,6 +98,13 @@ export interface MatchCardCoreProps {
   onSwipeLeft: (() => void) | null;
   /** None disables the like button. */
   onSwipeRight: (() => void) | null;
+  /** The element the rotation and shift are drawn on, for an owner that moves it frame by frame. */
+  ref?: Ref<HTMLDivElement>;
+}
+
+/** The style transform of a card turned by `turns` and shifted by `offset` pixels; none at rest. */
+function cardTransform(turns: number, offset: number): string {
+  return turns !== REST_TURNS || offset !== 0 ? `rotate(${turns}turn) translateX(${offset}px)` : '';
 }
 
 function buildImageSection(
@@ -137,18 +144,16 @@ export function MatchCardCore({
   userModel,
   onSwipeLeft,
   onSwipeRight,
+  ref,
 }: MatchCardCoreProps): ReactElement {
-  const moved = swipeRotationAnimation !== REST_TURNS || swipeTranslateAnimation !== 0;
+  const transform = cardTransform(swipeRotationAnimation, swipeTranslateAnimation);
   return (
     <Box
+      ref={ref}
       data-testid="match-card-core"
       // Other people's texts: a word longer than the card wraps inside it instead of running off.
       sx={{ position: 'absolute', inset: 0, overflowWrap: 'anywhere' }}
-      style={{
-        transform: moved
-          ? `rotate(${swipeRotationAnimation}turn) translateX(${swipeTranslateAnimation}px)`
-          : undefined,
-      }}
+      style={{ transform: transform === '' ? undefined : transform }}
     >
       <Box
         ref={scrollController}
@@ -187,7 +192,10 @@ function scrolledToTop(view: HTMLElement | null): boolean {
  * reply) puts the card back at rest with its buttons enabled, to be tried again: left out of sight it
  * would stay on top of the deck, neither decided nor shown, and be the one "Denunciar perfil" reports.
  */
-export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): ReactElement {
+export const MatchCard = memo(function MatchCard({
+  userModel,
+  onCardDismissed,
+}: MatchCardProps): ReactElement {
   const deck = useBloc(MatchPageBloc);
   const appBloc = useBloc(AppBloc);
   const navigator = useNavigator();
@@ -198,8 +206,20 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
   const scrollController = useRef<HTMLDivElement>(null);
   const swipe = useRef<SwipeCardHandle>(null);
   const flyOut = useAnimationController({ durationMs: FLY_OUT_MS });
-  const progress = useAnimationValue(flyOut);
-  const [direction, setDirection] = useState<FlyDirection | null>(null);
+  const direction = useRef<FlyDirection | null>(null);
+  const core = useRef<HTMLDivElement>(null);
+  // The fly-out is drawn by a style write per frame: rendering the card's picture and details again
+  // at every frame would hold the frames up.
+  useAnimatedStyle(flyOut, core, (element, progress) => {
+    const flight = direction.current === null ? null : FLY_OUT[direction.current];
+    element.style.transform = flight
+      ? cardTransform(
+          lerp(REST_TURNS, flight.turns, Curves.easeOut(progress)),
+          lerp(0, flight.offset, Curves.easeInOutCirc(progress)),
+        )
+      : '';
+    element.style.willChange = element.style.transform === '' ? '' : 'transform';
+  });
   const [canSwipe, setCanSwipe] = useState(true);
   const [isFlyingOut, setIsFlyingOut] = useState(false);
   const [isGone, setIsGone] = useState(false);
@@ -209,10 +229,10 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
   const decided = useRef(false);
 
   const backToRest = () => {
+    direction.current = null;
     flyOut.value = 0;
     swipe.current?.reset();
     decided.current = false;
-    setDirection(null);
     setButtonTapped(false);
     setIsFlyingOut(false);
     setIsGone(false);
@@ -265,7 +285,7 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
   const setSwipeAnimationDirection = (to: FlyDirection) => {
     setCanSwipe(false);
     setIsFlyingOut(true);
-    setDirection(to);
+    direction.current = to;
   };
 
   const swipeCard = (to: FlyDirection) => {
@@ -291,11 +311,11 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
     else void handleRejection();
   };
 
-  const flight = direction === null ? null : FLY_OUT[direction];
   const crushProfile = (
     <MatchCardCore
-      swipeRotationAnimation={flight ? lerp(REST_TURNS, flight.turns, Curves.easeOut(progress)) : REST_TURNS}
-      swipeTranslateAnimation={flight ? lerp(0, flight.offset, Curves.easeInOutCirc(progress)) : 0}
+      ref={core}
+      swipeRotationAnimation={REST_TURNS}
+      swipeTranslateAnimation={0}
       scrollController={scrollController}
       onScroll={() => setCanSwipe(scrolledToTop(scrollController.current))}
       userModel={user}
@@ -321,4 +341,4 @@ export function MatchCard({ userModel, onCardDismissed }: MatchCardProps): React
       </SwipeCard>
     </Box>
   );
-}
+});

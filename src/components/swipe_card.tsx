@@ -14,7 +14,7 @@ import {
   type Ref,
 } from 'react';
 import Box from '@mui/material/Box';
-import { useAnimationController, useAnimationValue } from '../platform/animation';
+import { useAnimatedStyle, useAnimationController } from '../platform/animation';
 import { handlingTime, usePointerDrag, type DragSample } from '../platform/gestures';
 import { useViewport } from '../platform/viewport';
 
@@ -87,9 +87,14 @@ export function SwipeCard({ enabled, onDismissed, children, ref }: SwipeCardProp
   const move = useAnimationController({ durationMs: SWIPE_MOVE_MS, lowerBound: -1, upperBound: 1, value: 0 });
   // Drawn as nothing: once slid out the card is off the screen, so its collapse is only a wait.
   const collapse = useAnimationController({ durationMs: SWIPE_COLLAPSE_MS });
-  const offset = useAnimationValue(move);
   const [phase, setPhase] = useState<Phase>('rest');
   const root = useRef<HTMLDivElement>(null);
+  // The card follows the finger by a style write per move, never a render of the card's contents;
+  // while it is away from rest it is a layer of its own, moved without being painted again.
+  useAnimatedStyle(move, root, (element, offset) => {
+    element.style.transform = offset === 0 ? '' : `translateX(${offset * 100}%)`;
+    element.style.willChange = offset === 0 ? '' : 'transform';
+  });
   const swallowClick = useRef(false);
   const phaseRef = useRef<Phase>('rest');
   const viewport = useViewport();
@@ -192,10 +197,7 @@ export function SwipeCard({ enabled, onDismissed, children, ref }: SwipeCardProp
       {...drag.handlers}
       onClickCapture={onClickCapture}
       sx={{ position: 'absolute', inset: 0, touchAction: 'pan-y', overflow: 'hidden' }}
-      style={{
-        transform: offset === 0 ? undefined : `translateX(${offset * 100}%)`,
-        visibility: phase === 'collapsed' ? 'hidden' : undefined,
-      }}
+      style={{ visibility: phase === 'collapsed' ? 'hidden' : undefined }}
     >
       {children}
     </Box>

@@ -13,7 +13,13 @@ import { SharedPrefs } from '../utils/shared_prefs';
 import { UserModel, UserModelODataResult } from '../web_apis_nodegen/user_model';
 import { MainPageBloc, MainPageErrorState, MainPageLoadedState } from './main_page_bloc';
 import { createMatchPage, MatchPage, type InvisibleModeService } from './match_page';
-import { MatchPageBloc, MatchPageInitEvent, MatchPageState, type MatchPageServices } from './match_page_bloc';
+import {
+  MatchPageBloc,
+  MatchPageInitEvent,
+  MatchPageRefreshEvent,
+  MatchPageState,
+  type MatchPageServices,
+} from './match_page_bloc';
 import { silenceLog } from '../utils/log';
 
 // These tests read what the app prints.
@@ -32,6 +38,7 @@ vi.mock('../components/match_card', async () => {
 
 const ana = new UserModel({ id: 'c-1', nickName: 'Ana', profilePictureUrl: 'https://fotos.test/ana.jpg' });
 const bia = new UserModel({ id: 'c-2', nickName: 'Bia', profilePictureUrl: 'https://fotos.test/bia.jpg' });
+const cida = new UserModel({ id: 'c-3', nickName: 'Cida', profilePictureUrl: 'https://fotos.test/cida.jpg' });
 
 const LOADING_TEXT = 'Procurando seus próximos matchs... ';
 const OFFLINE_TEXT =
@@ -174,6 +181,22 @@ describe('the match tab', () => {
     ).toEqual(['Bia', 'Ana']);
     expect(within(deck).getByTestId('loading-matches-page')).toBeInTheDocument();
     expect(screen.queryByTestId('no-matches-page')).not.toBeInTheDocument();
+  });
+
+  it('draws the top card and the one under it; a decided card uncovers the next one', async () => {
+    const { matchBloc } = renderTab({ services: deckServer([[ana, bia, cida]]).services });
+    await init(matchBloc);
+    expect(screen.getByText('Ana')).toBeVisible();
+    expect(screen.getByText('Bia')).toBeVisible();
+    expect(screen.getByText('Cida')).not.toBeVisible();
+
+    await act(async () => {
+      matchBloc.state.matchCards[0].onCardDismissed();
+      matchBloc.add(new MatchPageRefreshEvent());
+    });
+    expect(screen.queryByText('Ana')).toBeNull();
+    expect(screen.getByText('Bia')).toBeVisible();
+    expect(screen.getByText('Cida')).toBeVisible();
   });
 
   it('shows the empty deck with her own picture slot, the tip and the way to the preferences', async () => {

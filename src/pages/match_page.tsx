@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useDeferredValue, useEffect, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppBloc } from '../app_bloc';
@@ -216,7 +216,13 @@ const cardLayerSx = {
   '& > *': { pointerEvents: 'auto' },
 } as const;
 
-function Deck({ cards }: { cards: readonly MatchDeckCard[] }): ReactElement {
+/** The cards painted: the top one and the one under it. */
+const DRAWN_CARDS = 2;
+
+function Deck({ cards: dealt }: { cards: readonly MatchDeckCard[] }): ReactElement {
+  // A new deal is drawn in the background, between frames: the card coming in is a whole picture,
+  // details and buttons, and making it in one go would hold up the frames of the card going out.
+  const cards = useDeferredValue(dealt);
   return (
     <Box
       data-testid="match-deck"
@@ -225,9 +231,14 @@ function Deck({ cards }: { cards: readonly MatchDeckCard[] }): ReactElement {
       <Box sx={{ position: 'absolute', inset: 0 }}>
         {cards.length > 0 ? <LoadingMatchesPage /> : <NoMatchesPage />}
       </Box>
-      {/* The first card of the deck is drawn last, on top. */}
-      {[...cards].reverse().map((card) => (
-        <Box key={card.key} sx={cardLayerSx}>
+      {/* The first card of the deck is drawn last, on top. Only the top card and the one a swipe
+          uncovers can be seen; the others are laid out but not painted until they come up. */}
+      {[...cards].reverse().map((card, i) => (
+        <Box
+          key={card.key}
+          sx={cardLayerSx}
+          style={{ visibility: cards.length - 1 - i >= DRAWN_CARDS ? 'hidden' : undefined }}
+        >
           <MatchCard userModel={card.userModel} onCardDismissed={card.onCardDismissed} />
         </Box>
       ))}

@@ -6,7 +6,7 @@ import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_servi
 import { FakeHubClient } from '../platform/fakes/fake_hub_client';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { SharedPrefs } from './shared_prefs';
-import { SignalRConnection } from './signalr_connection';
+import { DeferredHubClient, SignalRConnection } from './signalr_connection';
 import { silenceLog } from './log';
 
 // These tests read what the app prints.
@@ -165,5 +165,64 @@ describe('SignalRConnection hub traffic', () => {
     expect(await client.accessTokenFactory()).toBe('root-token');
     cache.getValidCachedAuth.mockResolvedValue(null);
     await expect(client.accessTokenFactory()).rejects.toThrow('no valid sign-in token');
+  });
+});
+
+describe('DeferredHubClient', () => {
+  function deferred() {
+    const built = new FakeHubClient('wss://hub', async () => 't');
+    let finish!: (client: FakeHubClient) => void;
+    let fail!: (error: Error) => void;
+    const build = vi.fn(
+      () =>
+        new Promise<FakeHubClient>((resolve, reject) => {
+          finish = resolve;
+          fail = reject;
+        }),
+    );
+    return {
+      built,
+      build,
+      client: new DeferredHubClient(build),
+      finish: () => finish(built),
+      fail: (e: Error) => fail(e),
+    };
+  }
+
+  it('builds on the first start and hands the client the handlers given before', async () => {
+    const { built, client, finish } = deferred();
+    const received: unknown[] = [];
+    const closed: unknown[] = [];
+    client.on('ReceiveMessage', (...args) => received.push(args));
+    client.onclose((error) => closed.push(error?.message));
+    await expect(client.send('Ping')).rejects.toThrow(/never started/);
+
+    const started = client.start();
+    expect(client.state).toBe('Connecting');
+    finish();
+    await started;
+    expect(client.state).toBe('Connected');
+    built.receive('receivemessage', 'oi');
+    built.dropConnection(new Error('lost'));
+    expect([received, closed]).toEqual([[['oi']], ['lost']]);
+  });
+
+  it('a stop while the module loads keeps that start from connecting', async () => {
+    const { built, client, finish } = deferred();
+    const started = client.start();
+    await client.stop();
+    finish();
+    await started;
+    expect([built.starts, client.state]).toEqual([0, 'Disconnected']);
+  });
+
+  it('a module that could not be fetched fails the start, and the next start fetches it again', async () => {
+    const { build, client, fail } = deferred();
+    const first = client.start();
+    fail(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    expect(client.state).toBe('Disconnected');
+    void client.start();
+    expect(build).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,3 @@
-import { HubConnectionBuilder, HubConnectionState, JsonHubProtocol, LogLevel } from '@microsoft/signalr';
 import { chatEndpoint } from '../config';
 import { authHelpers, type CachedAuthSource } from '../helpers/auth_helpers';
 import { encodeQueryValue } from './query_value';
@@ -20,17 +19,93 @@ export interface HubClient {
 /** Builds the hub client for a hub address, authorised by the token that `accessTokenFactory` answers. */
 export type HubClientFactory = (url: string, accessTokenFactory: () => Promise<string>) => HubClient;
 
+let signalRModule: Promise<typeof import('@microsoft/signalr')> | null = null;
+
+/** The SignalR module, fetched once; a fetch that failed is tried again by the next start. */
+function loadSignalR(): Promise<typeof import('@microsoft/signalr')> {
+  if (signalRModule === null) {
+    const loading = import('@microsoft/signalr');
+    signalRModule = loading;
+    loading.catch(() => {
+      if (signalRModule === loading) signalRModule = null;
+    });
+  }
+  return signalRModule;
+}
+
+/**
+ * The SignalR client, built on its first start once its module has been fetched, so the first screens
+ * carry none of it. Handlers given before then are handed to it when it is built; a stop while the
+ * module loads keeps that start from connecting.
+ */
+export class DeferredHubClient implements HubClient {
+  private client: HubClient | null = null;
+  private loading: Promise<void> | null = null;
+  private stops = 0;
+  private readonly handlers: [string, (...args: unknown[]) => void][] = [];
+  private readonly closeCallbacks: ((error?: Error) => void)[] = [];
+
+  constructor(private readonly build: () => Promise<HubClient>) {}
+
+  get state(): string {
+    return this.client?.state ?? (this.loading ? 'Connecting' : 'Disconnected');
+  }
+
+  async start(): Promise<void> {
+    if (this.client === null) {
+      const stops = this.stops;
+      this.loading ??= this.build().then(
+        (client) => {
+          for (const [methodName, handler] of this.handlers) client.on(methodName, handler);
+          for (const callback of this.closeCallbacks) client.onclose(callback);
+          this.client = client;
+        },
+        (error: unknown) => {
+          this.loading = null;
+          throw error;
+        },
+      );
+      await this.loading;
+      if (stops !== this.stops) return;
+    }
+    await this.client!.start();
+  }
+
+  stop(): Promise<void> {
+    this.stops += 1;
+    return this.client?.stop() ?? Promise.resolve();
+  }
+
+  on(methodName: string, handler: (...args: unknown[]) => void): void {
+    this.handlers.push([methodName, handler]);
+    this.client?.on(methodName, handler);
+  }
+
+  onclose(callback: (error?: Error) => void): void {
+    this.closeCallbacks.push(callback);
+    this.client?.onclose(callback);
+  }
+
+  send(methodName: string, ...args: unknown[]): Promise<void> {
+    if (this.client === null) return Promise.reject(new Error('the hub connection was never started'));
+    return this.client.send(methodName, ...args);
+  }
+}
+
 /**
  * The SignalR client over the JSON protocol with negotiation. Its own automatic reconnect stays off:
  * `SignalRConnection`'s loop is the reconnect. It logs warnings and errors only, since its finer
  * levels print the WebSocket address, which carries the token.
  */
 export const signalRHubClientFactory: HubClientFactory = (url, accessTokenFactory) =>
-  new HubConnectionBuilder()
-    .withUrl(url, { accessTokenFactory })
-    .withHubProtocol(new JsonHubProtocol())
-    .configureLogging(LogLevel.Warning)
-    .build();
+  new DeferredHubClient(async () => {
+    const { HubConnectionBuilder, JsonHubProtocol, LogLevel } = await loadSignalR();
+    return new HubConnectionBuilder()
+      .withUrl(url, { accessTokenFactory })
+      .withHubProtocol(new JsonHubProtocol())
+      .configureLogging(LogLevel.Warning)
+      .build();
+  });
 
 /**
  * A hub name's one query value ("chat?userId=" + an id) is escaped, so that an id from outside
@@ -86,7 +161,7 @@ export class SignalRConnection {
    */
   async start(): Promise<void> {
     if (this.isClosed) return;
-    if (this.hubConnection.state !== HubConnectionState.Disconnected) return;
+    if (this.hubConnection.state !== 'Disconnected') return;
     try {
       log(this.hubConnection.state);
       await this.hubConnection.start();

@@ -67,6 +67,28 @@ describe('serving the built app', () => {
     expect(text).not.toContain('not for the browser');
   });
 
+  it.each([
+    { name: 'a client that takes gzip', accept: 'gzip, deflate, br', gzip: true },
+    { name: 'a client that refuses it', accept: 'gzip;q=0, identity', gzip: false },
+    { name: 'a client that names no coding', accept: '', gzip: false },
+  ])('sends a chunk compressed only to $name', async ({ accept, gzip }) => {
+    const base = await serve(join(dir, 'app'));
+    const { request } = await import('node:http');
+    // fetch always asks for gzip and undoes it; the raw answer shows what was sent.
+    const answer = await new Promise<{ encoding: string | undefined; body: Buffer }>((done, fail) => {
+      request(`${base}/assets/main-abc.js`, { headers: { 'accept-encoding': accept } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () => done({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }));
+      })
+        .on('error', fail)
+        .end();
+    });
+    expect(answer.encoding).toBe(gzip ? 'gzip' : undefined);
+    const { gunzipSync } = await import('node:zlib');
+    expect((gzip ? gunzipSync(answer.body) : answer.body).toString()).toBe('export {};');
+  });
+
   it('refuses a folder without an index', async () => {
     await expect(serveBuiltApp(join(dir, 'app', 'assets'), HOST, await freePort())).rejects.toThrow(
       /index\.html/,

@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 /** What a server of the app needs to be stopped with the rest of the stand-in. */
 export interface AppServer {
@@ -26,6 +27,18 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Text kinds a production host sends compressed; pictures and fonts are compressed already. */
+const COMPRESSED_EXTENSIONS = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  const accepted = req.headers['accept-encoding'];
+  const list = Array.isArray(accepted) ? accepted.join(',') : (accepted ?? '');
+  return list.split(',').some((coding) => {
+    const [name, ...params] = coding.trim().toLowerCase().split(';');
+    return name.trim() === 'gzip' && !params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
+  });
+}
 
 /**
  * The file of `dir` a request path names, or null when it names none: outside the folder (an encoded
@@ -55,6 +68,17 @@ export async function serveBuiltApp(dir: string, host: string, port: number): Pr
   const index = join(root, 'index.html');
   if (!(await stat(index).catch(() => null))?.isFile()) throw new Error(`no index.html in ${root}`);
 
+  // The built files never change while served, so each is compressed once.
+  const gzipped = new Map<string, Promise<Buffer>>();
+  const gzippedFile = (file: string) => {
+    let body = gzipped.get(file);
+    if (!body) {
+      body = readFile(file).then((content) => gzipSync(content, { level: 9 }));
+      gzipped.set(file, body);
+    }
+    return body;
+  };
+
   const server: Server = createServer((req, res) => {
     void (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -76,6 +100,17 @@ export async function serveBuiltApp(dir: string, host: string, port: number): Pr
         // Chunk names carry their content hash; the page itself must always be fresh.
         'cache-control': file === index ? 'no-cache' : 'public, max-age=31536000, immutable',
       };
+      if (COMPRESSED_EXTENSIONS.has(extname(file).toLowerCase())) {
+        // Sent as a production host sends it, so the browser loads the bytes a user's phone would.
+        headers.vary = 'accept-encoding';
+        if (acceptsGzip(req)) {
+          const body = await gzippedFile(file);
+          headers['content-encoding'] = 'gzip';
+          headers['content-length'] = String(body.length);
+          res.writeHead(200, headers).end(req.method === 'HEAD' ? undefined : body);
+          return;
+        }
+      }
       res.writeHead(200, headers);
       if (req.method === 'HEAD') res.end();
       else createReadStream(file).pipe(res);

@@ -6,4 +6,4 @@ export {
   type FrameTicker,
 } from './animation_controller';
 export { Curves, cubic, interval, lerp, type Curve } from './curves';
-export { useAnimationController, useAnimationValue } from './use_animation';
+export { useAnimatedStyle, useAnimationController, useAnimationValue } from './use_animation';

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { AnimationController, type AnimationControllerOptions } from './animation_controller';
 
 /**
@@ -19,4 +27,28 @@ export function useAnimationValue(controller: AnimationController): number {
     () => controller.value,
     () => controller.value,
   );
+}
+
+/**
+ * Draws the controller's value onto `ref`'s element at each change, outside React's renders: a view
+ * that moves every frame then costs a style write per frame instead of a render of its whole subtree.
+ * `draw` also runs once the element is attached; it may read refs for whatever else the drawing
+ * depends on, which then take effect at the controller's next change.
+ */
+export function useAnimatedStyle<E extends HTMLElement>(
+  controller: AnimationController,
+  ref: RefObject<E | null>,
+  draw: (element: E, value: number) => void,
+): void {
+  const latest = useRef(draw);
+  useLayoutEffect(() => {
+    latest.current = draw;
+  });
+  const redraw = useCallback(() => {
+    if (ref.current) latest.current(ref.current, controller.value);
+  }, [controller, ref]);
+  useLayoutEffect(() => {
+    redraw();
+    return controller.addListener(redraw);
+  }, [controller, redraw]);
 }

@@ -3,7 +3,11 @@ import { FirebaseAuthService } from './firebase_auth_service';
 
 const sdk = vi.hoisted(() => {
   const apps: { name: string }[] = [];
-  const auth = { emulatorConfig: null as unknown, currentUser: null, authStateReady: async () => {} };
+  const auth = {
+    emulatorConfig: null as unknown,
+    currentUser: null as { uid: string } | null,
+    authStateReady: async () => {},
+  };
   return {
     apps,
     auth,
@@ -17,6 +21,13 @@ const sdk = vi.hoisted(() => {
     connectAuthEmulator: vi.fn(() => {
       auth.emulatorConfig = {};
     }),
+    signInWithCredential: vi.fn(async () => {
+      auth.currentUser = { uid: 'u-1' };
+      return { user: auth.currentUser };
+    }),
+    signOut: vi.fn(async () => {
+      auth.currentUser = null;
+    }),
   };
 });
 
@@ -25,6 +36,9 @@ vi.mock('firebase/auth', () => ({
   initializeAuth: sdk.initializeAuth,
   getAuth: sdk.getAuth,
   connectAuthEmulator: sdk.connectAuthEmulator,
+  signInWithCredential: sdk.signInWithCredential,
+  signOut: sdk.signOut,
+  FacebookAuthProvider: { credential: (token: string) => ({ token }) },
   indexedDBLocalPersistence: {},
   browserLocalPersistence: {},
 }));
@@ -39,12 +53,15 @@ const SETTINGS: FirebaseSettings = {
 beforeEach(() => {
   sdk.apps.length = 0;
   sdk.auth.emulatorConfig = null;
+  sdk.auth.currentUser = null;
   vi.clearAllMocks();
 });
 
+const storedSession = async () => true;
+
 describe('FirebaseAuthService', () => {
   it('opens no session until asked, then one for callers that ask at once', async () => {
-    const service = new FirebaseAuthService(SETTINGS);
+    const service = new FirebaseAuthService(SETTINGS, storedSession);
     expect(sdk.initializeAuth).not.toHaveBeenCalled();
     expect(await Promise.all([service.currentUser(), service.currentUser()])).toEqual([null, null]);
     expect(await service.currentUser()).toBeNull();
@@ -59,8 +76,21 @@ describe('FirebaseAuthService', () => {
     };
     sdk.initializeAuth.mockImplementationOnce(broken);
     sdk.getAuth.mockImplementationOnce(broken);
-    const service = new FirebaseAuthService(SETTINGS);
+    const service = new FirebaseAuthService(SETTINGS, storedSession);
     await expect(service.currentUser()).rejects.toThrow('auth/network-request-failed');
+    expect(await service.currentUser()).toBeNull();
+  });
+
+  it('where the SDK stored no user, answers nobody and signs out without loading it, until a sign-in', async () => {
+    const service = new FirebaseAuthService(SETTINGS, async () => false);
+    expect(await service.currentUser()).toBeNull();
+    await service.signOut();
+    expect(sdk.initializeAuth).not.toHaveBeenCalled();
+
+    await service.signInWithCredential({ providerId: 'facebook.com', accessToken: 'fb' });
+    expect((await service.currentUser())?.uid).toBe('u-1');
+    await service.signOut();
+    expect(sdk.signOut).toHaveBeenCalledTimes(1);
     expect(await service.currentUser()).toBeNull();
   });
 });

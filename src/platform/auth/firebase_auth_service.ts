@@ -4,6 +4,7 @@ import type { Auth, AuthCredential, User } from 'firebase/auth';
 import type { FirebaseSettings } from '../../config';
 import { DateTime } from '../../utils/date_time';
 import type { AuthService, AuthUser, ProviderCredential } from './auth_service';
+import { signInMayBeStored } from './stored_sign_in';
 
 type AuthModule = typeof AuthSdk;
 
@@ -74,14 +75,23 @@ function toSdkCredential(sdk: AuthModule, credential: ProviderCredential): AuthC
  * providers' own sign-in hands us a credential instead.
  *
  * The SDK is loaded when an operation first needs it, not when the object is made; an SDK that could
- * not be loaded (offline) fails that operation only, and the next one loads it again.
+ * not be loaded (offline) fails that operation only, and the next one loads it again. On a device where
+ * it has stored no user, asking for the user or signing out needs no SDK: nobody is signed in.
  */
 export class FirebaseAuthService implements AuthService {
   private session: Promise<Session> | null = null;
 
-  constructor(private readonly settings: FirebaseSettings) {}
+  /**
+   * @param sdkMayHoldSession whether the SDK may have stored a user here; where it cannot have, the
+   *   first screen is decided without loading the SDK
+   */
+  constructor(
+    private readonly settings: FirebaseSettings,
+    private readonly sdkMayHoldSession: () => Promise<boolean> = signInMayBeStored,
+  ) {}
 
   async currentUser(): Promise<AuthUser | null> {
+    if (!(await this.mayHaveUser())) return null;
     const { sdk, auth } = await this.open();
     await auth.authStateReady();
     return auth.currentUser === null ? null : wrapUser(sdk, auth.currentUser);
@@ -94,8 +104,14 @@ export class FirebaseAuthService implements AuthService {
   }
 
   async signOut(): Promise<void> {
+    if (!(await this.mayHaveUser())) return;
     const { sdk, auth } = await this.open();
     await sdk.signOut(auth);
+  }
+
+  /** Nobody can be signed in while the SDK is not open on this page and has stored no user here. */
+  private async mayHaveUser(): Promise<boolean> {
+    return this.session !== null || (await this.sdkMayHoldSession());
   }
 
   /** One session for every caller, however many ask before the SDK has loaded. */
