@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import * as signalR from '@microsoft/signalr';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { PHONE } from '../e2e/chromium';
 import { chromiumPath } from '../e2e/chromium_path';
 import { DEMO_ROLES, DEMO_USER_ID, PEOPLE } from '../standin/src/db/seed_data.js';
 import { appEnvironment, startStandin } from '../standin/src/launcher.js';
@@ -230,16 +231,7 @@ const browser = await chromium.launch({
 const outDir = await buildApp(standin.config);
 try {
   await standinCall('POST', '__standin/reset?scenario=demo');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 3,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    geolocation: { latitude: -23.5614, longitude: -46.6559 },
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext(PHONE);
   await serveBuild(context, outDir);
   await context.addInitScript(watchMarkedMessages);
   const page = await context.newPage();
