@@ -67,7 +67,7 @@ describe('the legal documents', () => {
   ])('"$title" opens with its sections numbered 1 to $count', async ({ link, title, count, first, last }) => {
     openLinks();
     await userEvent.click(screen.getByRole('button', { name: link }));
-    const dialog = within(screen.getByRole('dialog'));
+    const dialog = within(await screen.findByRole('dialog'));
     expect(dialog.getByRole('heading')).toHaveTextContent(title);
     const numbers = headings().map((heading) => Number(heading.split('. ')[0]));
     expect(numbers).toEqual(Array.from({ length: count }, (_, i) => i + 1));
@@ -100,7 +100,7 @@ describe('the legal documents', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     openLinks(launcher);
     await userEvent.click(screen.getByRole('button', { name: 'privacidade' }));
-    const [link] = screen.getAllByRole('link', { name: operatorSettings.contactEmail });
+    const [link] = await screen.findAllByRole('link', { name: operatorSettings.contactEmail });
     await userEvent.click(link);
     await vi.waitFor(() =>
       expect(logged).toHaveBeenCalledWith(

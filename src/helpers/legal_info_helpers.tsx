@@ -6,7 +6,7 @@ import { AppColors } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import type { ScreenContext } from '../utils/response_handler';
 import { addLegalSpacing, buildNumberedParagraphs, LegalText, legalTextSx } from './legal_document_layout';
-import { privacyPolicy, termsOfService, type LegalDocument } from './legal_texts';
+import type { LegalDocument } from './legal_texts';
 
 /** The introduction, then the numbered sections, each 25 below the one before. */
 function documentViews(document: LegalDocument): ReactNode[] {
@@ -41,13 +41,18 @@ function LegalDocumentBody({ views }: { views: ReactNode[] }): ReactElement {
   );
 }
 
-/** The two legal documents, each a scrolling dialog over the current screen that settles when closed. */
+/**
+ * The two legal documents, each a scrolling dialog over the current screen that settles when closed.
+ * Their texts are fetched when first opened: the screens that link to them do not wait for them.
+ */
 export const LegalInfoHelpers = {
-  showPrivacyModal(context: ScreenContext): Promise<void> {
+  async showPrivacyModal(context: ScreenContext): Promise<void> {
+    const { privacyPolicy } = await import('./legal_texts');
     return showModalCore(context, 'Política de privacidade', documentViews(privacyPolicy()));
   },
 
-  showTermsOfServiceModal(context: ScreenContext): Promise<void> {
+  async showTermsOfServiceModal(context: ScreenContext): Promise<void> {
+    const { termsOfService } = await import('./legal_texts');
     return showModalCore(context, 'Termos de uso', documentViews(termsOfService()));
   },
 };

@@ -1,4 +1,3 @@
-import { MatchPageState } from '../pages/match_page_bloc';
 import type { AuthService } from '../platform/auth';
 import { sharedPrefs, type SharedPrefs } from '../utils/shared_prefs';
 import { UserContext } from '../utils/user_context';
@@ -20,7 +19,7 @@ export interface SignOutServices {
   /** Drops the token cache's record, which lives in memory and so is not reached by the store's clear. */
   forgetCachedAuth(): void;
   /** Empties the process-wide card deck, so one account's candidates never reach the next one's. */
-  forgetMatchDeck?(): void;
+  forgetMatchDeck?(): void | Promise<void>;
   /** Null where the app keeps no Facebook session of its own (the web: the sign-in service holds it). */
   facebookLogin: FacebookLogin | null;
 }
@@ -68,7 +67,7 @@ export class SignOut {
     UserContext.lastLocation = null;
     UserContext.lastLocationUpdate = null;
     this.services.forgetCachedAuth();
-    this.services.forgetMatchDeck?.();
+    await this.services.forgetMatchDeck?.();
     await this.services.sharedPrefs.clear();
   }
 }
@@ -83,7 +82,11 @@ export function createSignOut(
     authService,
     sharedPrefs,
     forgetCachedAuth: () => authHelpers.forgetCachedAuth(),
-    forgetMatchDeck: () => MatchPageState.clearStaticVars(),
+    // The deck's module is loaded here only if it was not already: sign-in screens do not carry it.
+    forgetMatchDeck: async () => {
+      const { MatchPageState } = await import('../pages/match_page_bloc');
+      MatchPageState.clearStaticVars();
+    },
     facebookLogin: null,
   });
 }

@@ -33,6 +33,8 @@ async function open(work: FakeCanvasWork): Promise<{ result: Promise<File | null
       options,
     );
   });
+  // The screen's code is fetched on first use.
+  await screen.findByRole('button', { name: 'Concluir' });
   return { result };
 }
 

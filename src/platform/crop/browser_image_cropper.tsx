@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import { BrowserCanvasWork, type CanvasWork } from '../compress';
-import { CropScreen } from './crop_screen';
 import type { CropOptions, ImageCropper } from './image_cropper';
 
 /**
  * The crop screen in a root of its own over the page, as a system cropper stands over the app: it
- * needs no navigator, and it outlives the screen and the sheet that opened it.
+ * needs no navigator, and it outlives the screen and the sheet that opened it. Its code, the cropping
+ * widget with it, is fetched on first use: no screen needs it before a photo is picked.
  */
 export class BrowserImageCropper implements ImageCropper {
   constructor(
@@ -13,7 +13,8 @@ export class BrowserImageCropper implements ImageCropper {
     private readonly doc: Document = document,
   ) {}
 
-  cropImage(file: Blob, options: CropOptions): Promise<File | null> {
+  async cropImage(file: Blob, options: CropOptions): Promise<File | null> {
+    const { CropScreen } = await import('./crop_screen');
     return new Promise((resolve, reject) => {
       const container = this.doc.createElement('div');
       this.doc.body.append(container);

@@ -2,7 +2,7 @@ import { BrowserImageCropper } from './browser_image_cropper';
 import type { ImageCropper } from './image_cropper';
 
 export { BrowserImageCropper } from './browser_image_cropper';
-export { CropScreen, type CropScreenProps } from './crop_screen';
+export type { CropScreenProps } from './crop_screen';
 export { clampArea, cropOutputSize, largestCentredArea } from './crop_area';
 export type { CropOptions, ImageCropper } from './image_cropper';
 
