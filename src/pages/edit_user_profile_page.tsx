@@ -17,13 +17,8 @@ import { AppBloc } from '../app_bloc';
 import { useAppServices } from '../app_services_context';
 import { EditUserPictures } from '../components/edit_user_pictures';
 import { createBaseScaffold, createChildWithPadding } from '../components/page_layouts';
-import {
-  InstagramIcon,
-  MailIcon,
-  ProfileCircleIcon,
-  TwitterIcon,
-  WhatsappIcon,
-} from '../components/profile_icons';
+import { MailIcon, ProfileCircleIcon } from '../components/icons';
+import { SocialNetworkIcon } from '../components/social_network_icon';
 import { TextDivider } from '../components/text_divider';
 import {
   allowCharactersFormatter,
@@ -362,7 +357,7 @@ function EditUserProfileScreen(): ReactElement {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <ProfileField
           testId="edit-user-profile-instagram"
-          icon={<InstagramIcon />}
+          icon={<SocialNetworkIcon kind="instagram" size={22} color={AppColors.hintGrey} />}
           hint={localizer('ex: usuario')}
           prefix="@"
           value={values.instagramUserName}
@@ -371,7 +366,7 @@ function EditUserProfileScreen(): ReactElement {
         />
         <ProfileField
           testId="edit-user-profile-twitter"
-          icon={<TwitterIcon />}
+          icon={<SocialNetworkIcon kind="twitter" size={22} color={AppColors.hintGrey} />}
           hint={localizer('ex: usuario')}
           prefix="@"
           value={values.twitterUserName}
@@ -380,7 +375,7 @@ function EditUserProfileScreen(): ReactElement {
         />
         <ProfileField
           testId="edit-user-profile-whatsapp"
-          icon={<WhatsappIcon />}
+          icon={<SocialNetworkIcon kind="whatsapp" size={22} color={AppColors.hintGrey} />}
           hint={localizer('DDD + Telefone')}
           value={values.whatsappNumber}
           onChanged={changeText('whatsappNumber')}
