@@ -4,7 +4,7 @@ import tornLine from '../assets/images/zolva-corte.svg';
 import { Curves, useAnimationController, useAnimationValue } from '../platform/animation';
 import { isPointOver, usePointerDrag } from '../platform/gestures';
 import { AppColors } from '../theme/colors';
-import { VoucherIcon } from './voucher_icons';
+import { ScissorsIcon } from './icons';
 import { log } from '../utils/log';
 
 const LINE_HEIGHT = 20;
@@ -60,7 +60,7 @@ function ScissorsLine({ padding }: { padding: CSSProperties['padding'] }): React
         alignItems: 'center',
       }}
     >
-      <VoucherIcon name="scissors" sx={{ fontSize: 20, color: AppColors.white, flex: 'none' }} />
+      <ScissorsIcon sx={{ fontSize: 20, color: AppColors.white, flex: 'none' }} />
       <Box sx={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', height: '100%' }}>
         <DashLineComponent />
       </Box>

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import eyeIcon from '../assets/images/eye-icon.svg';
 import { CommonModal, CommonModalButton } from '../components/common_modal';
 import { SocialNetworkIcon } from '../components/social_network_icon';
-import { VoucherIcon } from '../components/voucher_icons';
+import { MailIcon } from '../components/icons';
 import { appDownloadUrl } from '../config';
 import { PushetePageEvent, type PushetePageBloc } from '../pages/pushete_page_bloc';
 import { PusheteSelectGuestParameters } from '../pages/pushete_select_guest_parameters';
@@ -167,7 +167,7 @@ export const VoucherHelpers = {
           )}
           {createInviteButton(
             localizer('E-mail'),
-            <VoucherIcon name="email" sx={{ fontSize: 30, color: AppColors.white }} />,
+            <MailIcon sx={{ fontSize: 30, color: AppColors.white }} />,
             AppColors.hintGrey,
             () => launchIfPossible(launcher, 'mailto:?body=' + text),
           )}

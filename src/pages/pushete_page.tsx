@@ -11,7 +11,7 @@ import { createChildWithPadding } from '../components/page_layouts';
 import { SkeletonContainer } from '../components/skeleton_container';
 import { TextDivider } from '../components/text_divider';
 import { VOUCHER_CARD_HEIGHT, VoucherCard, VoucherCardAction } from '../components/voucher_card';
-import { VoucherIcon } from '../components/voucher_icons';
+import { FilterIcon, SendIcon, StarIcon, StarOutlineIcon } from '../components/icons';
 import { ModalFilterHelper, ZolvaCheckBoxItem } from '../helpers/modal_filter_helper';
 import { ModalHelper } from '../helpers/modal_helper';
 import { VoucherHelpers } from '../helpers/voucher_helpers';
@@ -84,7 +84,7 @@ function PusheteMenu(): ReactElement | null {
       data-testid="pushete-filter-button"
       onClick={() => openFilterModal(navigator, state, bloc)}
     >
-      <VoucherIcon name="filter" sx={{ fontSize: 36 }} />
+      <FilterIcon sx={{ fontSize: 36 }} />
     </IconButton>
   );
 }
@@ -128,7 +128,7 @@ function StarRow({ rate, onRate }: { rate: number | null; onRate: (rate: number)
             onClick={() => onRate(i + 1)}
             sx={{ padding: '2px', color: AppColors.coral }}
           >
-            <VoucherIcon name={filled ? 'star' : 'starOutline'} sx={{ fontSize: 20 }} />
+            {filled ? <StarIcon sx={{ fontSize: 20 }} /> : <StarOutlineIcon sx={{ fontSize: 20 }} />}
           </IconButton>
         );
       })}
@@ -247,7 +247,7 @@ export function Voucher({ userVoucherModel }: { userVoucherModel: UserVoucherMod
             input: {
               endAdornment: (
                 <IconButton aria-label={localizer('Enviar comentário')} onClick={() => void sendComment()}>
-                  <VoucherIcon name="send" sx={{ color: AppColors.violet }} />
+                  <SendIcon sx={{ color: AppColors.violet }} />
                 </IconButton>
               ),
             },
@@ -330,7 +330,7 @@ function RecommendationField({
           onClick={() => void send()}
           sx={{ alignSelf: 'center' }}
         >
-          <VoucherIcon name="send" sx={{ color: text === '' ? undefined : AppColors.violet }} />
+          <SendIcon sx={{ color: text === '' ? undefined : AppColors.violet }} />
         </IconButton>
       ),
     },
