@@ -2,7 +2,7 @@
  * The photo album editor of the profile editor: the profile picture, the album's photos and a tile to
  * add one, in one horizontal strip.
  */
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,6 +26,7 @@ import { StringPatchModel } from '../web_apis_nodegen/string_patch_model';
 import { UserPatchModel } from '../web_apis_nodegen/user_patch_model';
 import { Thumbnail } from './list_user_pictures';
 import { log } from '../utils/log';
+import { useStartOnce } from '../utils/use_start_once';
 
 /** The key of the profile picture's tile. */
 export const PROFILE_PICTURE_KEY = 'ProfilePicture';
@@ -139,23 +140,19 @@ export function EditUserPictures(): ReactElement {
     () => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
   );
   const [album, setAlbum] = useState<readonly UserPhotoModel[] | null>(null);
-  const loaded = useRef(false);
 
   useEffect(() => {
     const subscription = photoBloc.userPhotoStream.subscribe(setAlbum);
     return () => subscription.unsubscribe();
   }, [photoBloc]);
 
-  useEffect(() => {
-    // A remount of the same view (StrictMode's) must not load it twice.
-    if (loaded.current) return;
-    loaded.current = true;
+  useStartOnce(() => {
     log('reiniciando esse estado');
     log(appBloc.currentUser?.profilePictureUrl);
     ResponseHandler.of(context)
       .invoke(() => photoBloc.listUserPictures(photoBloc.userId))
       .catch((error: unknown) => log.error('EditUserPictures | the album could not be loaded', error));
-  }, [appBloc, context, photoBloc]);
+  });
 
   // The new picture is shown, and kept in memory, only once the server has taken it.
   const replaceProfilePicture = async (file: File) => {

@@ -3,7 +3,7 @@
  * user's photos, over the cool gradient. A deck card shows them for its candidate, the profile screen
  * for the user it shows.
  */
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppBloc } from '../app_bloc';
 import { useAppServices } from '../app_services_context';
@@ -17,6 +17,7 @@ import { ListUserPictures } from './list_user_pictures';
 import { createChildWithPadding } from './page_layouts';
 import { UserInterestsList } from './user_interests_list';
 import { log } from '../utils/log';
+import { useStartOnce } from '../utils/use_start_once';
 
 export interface UserDetailsProps {
   interestNames: readonly (string | null)[] | null | undefined;
@@ -77,21 +78,17 @@ export function UserDetails(props: UserDetailsProps): ReactElement {
     () => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
   );
   const [photos, setPhotos] = useState<readonly UserPhotoModel[]>([]);
-  const requested = useRef(false);
 
   useEffect(() => {
     const subscription = photoBloc.userPhotoStream.subscribe(setPhotos);
     return () => subscription.unsubscribe();
   }, [photoBloc]);
 
-  useEffect(() => {
-    // A remount of the same view (StrictMode's) must not ask again.
-    if (requested.current) return;
-    requested.current = true;
+  useStartOnce(() => {
     handler
       .invoke(() => photoBloc.listUserPictures(shown.userId))
       .catch((error: unknown) => log.error('UserDetails | the photos could not be loaded', error));
-  }, [handler, photoBloc, shown]);
+  });
 
   const { interestNames, description, isOwnProfile } = shown;
   const hasContent = interestNames.length > 0 || description !== '' || photos.length > 0;

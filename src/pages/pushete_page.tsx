@@ -34,6 +34,7 @@ import {
   type PushetePageState,
 } from './pushete_page_bloc';
 import { log } from '../utils/log';
+import { useStartOnce } from '../utils/use_start_once';
 
 const OFFLINE_MESSAGE =
   'Parece que você está sem conexão com a internet. Tente novamente para usar seus convites.';
@@ -369,12 +370,7 @@ export function PushetePage(): ReactElement {
   const isError = state instanceof PushetePageErrorState;
 
   // Once per page: StrictMode runs effects twice, and a second Init would load everything twice.
-  const initSent = useRef(false);
-  useEffect(() => {
-    if (initSent.current) return;
-    initSent.current = true;
-    bloc.add(PushetePageEvent.Init);
-  }, [bloc]);
+  useStartOnce(() => bloc.add(PushetePageEvent.Init));
 
   useEffect(() => {
     if (isError) void mainPageBloc.setError();
