@@ -10,16 +10,9 @@ import { log } from './utils/log';
 const preload = (loads: (() => Promise<unknown>)[]) => {
   for (const load of loads) load().catch(() => undefined);
 };
-// Fetched at once, beside the start-up steps below rather than after them: the composition root and
-// the sign-in decision, and the login screen that a visitor who is not signed in sees first. Each is
-// imported again where it is used; a fetch that fails here is retried and reported there.
-preload([
-  () => import('./create_app_services'),
-  () => import('./app_bloc_services'),
-  () => import('./pages/login_page'),
-]);
-// Where someone may be signed in, the signed-in app and its main screen too, while the decision waits
-// for the sign-in service and the server.
+// Where someone may be signed in, the signed-in app and its main screen are fetched at once, while the
+// decision waits for the sign-in service and the server. Each is imported again where it is used; a
+// fetch that fails here is retried and reported there.
 void signInMayBeStored().then((stored) => {
   if (stored) preload([() => import('./signed_in_app'), () => import('./pages/main_page')]);
 });

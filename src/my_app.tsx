@@ -3,7 +3,7 @@
  * new key, so a new state replaces the previous app (its navigator, routes, screens and state
  * components) instead of updating it.
  */
-import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { v4 } from 'uuid';
@@ -17,7 +17,9 @@ import {
   AppStateUnderReview,
   type AppState,
 } from './app_bloc';
+import { createAppBloc as createRootAppBloc } from './app_bloc_services';
 import { AppRoutes } from './app_routes';
+import { ErrorRetry } from './components/error_retry';
 import { LoadingPage } from './components/loading_page';
 import { MyApp as MyAppKeys, type GlobalKey } from './my_app_keys';
 import { BlocBuilder, BlocProvider } from './platform/bloc_react';
@@ -30,19 +32,16 @@ import {
 import type { SignedInBlocsFactory } from './signed_in_app';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
+import { createAppServices } from './create_app_services';
+import { LoginPage } from './pages/login_page';
 import { AppColors, AppFonts } from './theme/colors';
 import { log } from './utils/log';
 
 export type { SignedInAppContext, SignedInBlocs, SignedInBlocsFactory } from './signed_in_app';
 
-const LoginPage = lazy(() => import('./pages/login_page').then((m) => ({ default: m.LoginPage })));
 const UserUnderReviewPage = lazy(() =>
   import('./pages/user_under_review_page').then((m) => ({ default: m.UserUnderReviewPage })),
 );
-// Fetched as soon as the root is up, so that the page of a failed decision is at hand when it fails,
-// while staying off the first screen's path.
-const loadErrorRetry = () => import('./components/error_retry');
-const ErrorRetry = lazy(() => loadErrorRetry().then((m) => ({ default: m.ErrorRetry })));
 const SignedInApp = lazy(() => import('./signed_in_app').then((m) => ({ default: m.SignedInApp })));
 
 /** The theme every app shares. */
@@ -63,24 +62,24 @@ export const appTheme = createTheme({
   },
 });
 
-/** What the root needs before its first decision: the composition root and the maker of `AppBloc`. */
+/** What the root needs for its first decision: the composition root and the maker of `AppBloc`. */
 interface RootParts {
   services: AppServices | null;
   createAppBloc: () => AppBloc;
 }
 
 /**
- * The app's own composition root and `AppBloc`, made once per page. Their code (the sign-in SDK, the
- * connectors, push) is a chunk of its own, loaded while the first loading page is already on screen.
+ * The app's own composition root and `AppBloc`, made once per page. Their code and the login screen's
+ * come with the entry, fetched beside it, so that the decision and the screen a visitor sees first wait
+ * for no further round trip.
  */
-let rootParts: Promise<RootParts> | null = null;
-const loadRootParts = (): Promise<RootParts> =>
-  (rootParts ??= Promise.all([import('./create_app_services'), import('./app_bloc_services')]).then(
-    ([root, appBloc]) => {
-      const services = root.createAppServices();
-      return { services, createAppBloc: () => appBloc.createAppBloc(services) };
-    },
-  ));
+let rootParts: RootParts | null = null;
+const ownRootParts = (): RootParts => {
+  if (rootParts) return rootParts;
+  const services = createAppServices();
+  rootParts = { services, createAppBloc: () => createRootAppBloc(services) };
+  return rootParts;
+};
 
 export interface MyAppProps {
   /** Makes the one `AppBloc`, with the sign-in decision already queued; tests hand a scripted one. */
@@ -220,44 +219,20 @@ export function MyApp({
     history: history ?? new BrowserNavigatorHistory(),
     transitions,
   }));
-  const [parts, setParts] = useState<RootParts | null>(() =>
-    createAppBloc ? { services: services ?? null, createAppBloc } : null,
+  const [parts] = useState<RootParts>(() =>
+    createAppBloc ? { services: services ?? null, createAppBloc } : ownRootParts(),
   );
 
-  useEffect(() => {
-    loadErrorRetry().catch((error: unknown) => log.warn('The error page could not be fetched yet', error));
-  }, []);
-
-  useEffect(() => {
-    if (parts) return;
-    let mounted = true;
-    loadRootParts().then(
-      (loaded) => {
-        if (mounted) setParts(loaded);
-      },
-      (error: unknown) => log.error('Zolva could not load its sign-in decision', error),
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [parts]);
-
-  const app =
-    parts === null ? (
-      <LoadingPage />
-    ) : (
-      <BlocProvider type={AppBloc} create={parts.createAppBloc}>
-        <BlocBuilder
-          type={AppBloc}
-          builder={(state) => buildApp(state, chrome, createSignedInBlocs ?? null)}
-        />
-      </BlocProvider>
-    );
+  const app = (
+    <BlocProvider type={AppBloc} create={parts.createAppBloc}>
+      <BlocBuilder type={AppBloc} builder={(state) => buildApp(state, chrome, createSignedInBlocs ?? null)} />
+    </BlocProvider>
+  );
 
   return (
     <ThemeProvider theme={appTheme}>
       <Box data-testid="my-app" sx={{ width: '100%', height: '100%' }}>
-        {parts?.services ? <AppServicesProvider services={parts.services}>{app}</AppServicesProvider> : app}
+        {parts.services ? <AppServicesProvider services={parts.services}>{app}</AppServicesProvider> : app}
       </Box>
     </ThemeProvider>
   );
