@@ -8,7 +8,7 @@ import { UserContext } from '../utils/user_context';
 import { PointModel } from '../web_apis_nodegen/point_model';
 import { UserService } from '../web_apis_nodegen/user_service';
 import { AuthHelpers } from './auth_helpers';
-import { SignOut, type FacebookLogin } from './sign_out';
+import { createSignOut, SignOut, type FacebookLogin } from './sign_out';
 import { silenceLog } from '../utils/log';
 
 // These tests read what the app prints.
@@ -112,5 +112,18 @@ describe('SignOut', () => {
     };
     await t.signOut.signOut();
     expect(calls).toEqual(['facebook', 'auth']);
+  });
+});
+
+describe('createSignOut', () => {
+  it("empties the card deck once the deck's module has loaded, so the next account starts from none", async () => {
+    const { MatchPageState } = await import('../pages/match_page_bloc');
+    SharedPrefs.setStore(new MemorySettingsStore({}));
+    MatchPageState.claimFor('u-ana');
+    MatchPageState._cachedIds = ['u-bia'];
+    const signOut = createSignOut(new UserService(new RecordingConnector()), new FakeAuthService(null));
+    await signOut.signOutBase();
+    expect(MatchPageState._cachedIds).toEqual([]);
+    expect(MatchPageState._ownerId).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import type { AuthService } from '../platform/auth';
 import { sharedPrefs, type SharedPrefs } from '../utils/shared_prefs';
+import { forgetLoadedMatchDeck } from '../utils/loaded_match_deck';
 import { UserContext } from '../utils/user_context';
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { authHelpers } from './auth_helpers';
@@ -82,11 +83,7 @@ export function createSignOut(
     authService,
     sharedPrefs,
     forgetCachedAuth: () => authHelpers.forgetCachedAuth(),
-    // The deck's module is loaded here only if it was not already: sign-in screens do not carry it.
-    forgetMatchDeck: async () => {
-      const { MatchPageState } = await import('../pages/match_page_bloc');
-      MatchPageState.clearStaticVars();
-    },
+    forgetMatchDeck: forgetLoadedMatchDeck,
     facebookLogin: null,
   });
 }

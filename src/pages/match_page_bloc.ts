@@ -13,6 +13,7 @@ import type { UserModel } from '../web_apis_nodegen/user_model';
 import { UserQueryParametersModel } from '../web_apis_nodegen/user_query_parameters_model';
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { log } from '../utils/log';
+import { deckModuleLoaded } from '../utils/loaded_match_deck';
 
 /** The candidate fields a card shows; the server reads them in lower case. */
 export const MATCH_CANDIDATE_SELECT =
@@ -118,6 +119,7 @@ export class MatchPageState {
     MatchPageState._ownerId = userId;
   }
 }
+deckModuleLoaded(MatchPageState);
 
 /**
  * The deck's I/O over the process-wide queue of `MatchPageState`: the candidates' batches, the takes
