@@ -5,7 +5,10 @@
  */
 import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
+// The theme has no CSS variables, so the toolkit's own provider would hand it to this one; taken
+// directly, the entry carries none of the CSS-variable provider's code.
+import { ThemeProvider } from '@mui/system';
 import { v4 } from 'uuid';
 import {
   AppBloc,
