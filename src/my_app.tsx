@@ -21,7 +21,6 @@ import {
   type AppState,
 } from './app_bloc';
 import { createAppBloc as createRootAppBloc } from './app_bloc_services';
-import { AppRoutes } from './app_routes';
 import { ErrorRetry } from './components/error_retry';
 import { LoadingPage } from './components/loading_page';
 import { MyApp as MyAppKeys, type GlobalKey } from './my_app_keys';
@@ -44,6 +43,14 @@ export type { SignedInAppContext, SignedInBlocs, SignedInBlocsFactory } from './
 
 const UserUnderReviewPage = lazy(() =>
   import('./pages/user_under_review_page').then((m) => ({ default: m.UserUnderReviewPage })),
+);
+// The registration app's route table is the signed-in app's module too: neither is on the login path.
+const RegisteringNavigator = lazy(() =>
+  import('./app_routes').then(({ AppRoutes }) => ({
+    default: (props: AppChrome) => (
+      <Navigator initialRoute="/invite-code" onGenerateRoute={AppRoutes.generateRegisteringRoute} {...props} />
+    ),
+  })),
 );
 const SignedInApp = lazy(() => import('./signed_in_app').then((m) => ({ default: m.SignedInApp })));
 
@@ -173,12 +180,9 @@ function buildApp(
     return appShell(
       'registering',
       key,
-      <Navigator
-        initialRoute="/invite-code"
-        onGenerateRoute={AppRoutes.generateRegisteringRoute}
-        history={history}
-        transitions={transitions}
-      />,
+      <Suspense fallback={<LoadingPage />}>
+        <RegisteringNavigator history={history} transitions={transitions} />
+      </Suspense>,
     );
   }
   if (state instanceof AppStateLoading && navigatorKey) {
