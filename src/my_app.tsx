@@ -80,8 +80,8 @@ interface RootParts {
 
 /**
  * The app's own composition root and `AppBloc`, made once per page. Their code and the login screen's
- * come with the entry, fetched beside it, so that the decision and the screen a visitor sees first wait
- * for no further round trip.
+ * are part of the entry, so that the decision and the screen a visitor sees first wait for no further
+ * round trip; the sign-in SDK is still fetched only when a sign-in may be stored or is asked for.
  */
 let rootParts: RootParts | null = null;
 const ownRootParts = (): RootParts => {
