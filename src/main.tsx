@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/fonts.css';
 import { AppleSignInAvailable, AppleSignInAvailableProvider } from './helpers/apple_sign_in_available';
-import { MyApp } from './my_app';
+import { MyApp, preloadLoginScreen, preloadSignedInApp } from './my_app';
 import { signInMayBeStored } from './platform/auth/stored_sign_in';
 import { sharedPrefs } from './utils/shared_prefs';
 import { log } from './utils/log';
@@ -16,12 +16,14 @@ const preload = (loads: (() => Promise<unknown>)[]) => {
 preload([
   () => import('./create_app_services'),
   () => import('./app_bloc_services'),
-  () => import('./pages/login_page'),
+  preloadLoginScreen,
 ]);
 // Where someone may be signed in, the signed-in app and its main screen too, while the decision waits
-// for the sign-in service and the server.
+// for the sign-in service and the server; and the sign-in service restores its session (its store read,
+// the user checked with its server) while the rest of start-up runs, so the decision finds it open.
 void signInMayBeStored().then((stored) => {
-  if (stored) preload([() => import('./signed_in_app'), () => import('./pages/main_page')]);
+  if (!stored) return;
+  preload([preloadSignedInApp, () => import('./create_app_services').then((root) => root.restoreSignIn())]);
 });
 
 /**

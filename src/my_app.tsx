@@ -3,7 +3,7 @@
  * new key, so a new state replaces the previous app (its navigator, routes, screens and state
  * components) instead of updating it.
  */
-import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { v4 } from 'uuid';
@@ -31,19 +31,26 @@ import type { SignedInBlocsFactory } from './signed_in_app';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
 import { AppColors, AppFonts } from './theme/colors';
+import { lazyComponent } from './utils/lazy_component';
 import { log } from './utils/log';
 
 export type { SignedInAppContext, SignedInBlocs, SignedInBlocsFactory } from './signed_in_app';
 
-const LoginPage = lazy(() => import('./pages/login_page').then((m) => ({ default: m.LoginPage })));
-const UserUnderReviewPage = lazy(() =>
-  import('./pages/user_under_review_page').then((m) => ({ default: m.UserUnderReviewPage })),
+const LoginPage = lazyComponent(() => import('./pages/login_page').then((m) => m.LoginPage));
+const UserUnderReviewPage = lazyComponent(() =>
+  import('./pages/user_under_review_page').then((m) => m.UserUnderReviewPage),
 );
 // Fetched as soon as the root is up, so that the page of a failed decision is at hand when it fails,
 // while staying off the first screen's path.
-const loadErrorRetry = () => import('./components/error_retry');
-const ErrorRetry = lazy(() => loadErrorRetry().then((m) => ({ default: m.ErrorRetry })));
-const SignedInApp = lazy(() => import('./signed_in_app').then((m) => ({ default: m.SignedInApp })));
+const ErrorRetry = lazyComponent(() => import('./components/error_retry').then((m) => m.ErrorRetry));
+const SignedInApp = lazyComponent(() => import('./signed_in_app').then((m) => m.SignedInApp));
+
+/** Fetches the first screen of someone who is not signed in, ahead of the decision. */
+export const preloadLoginScreen = (): Promise<unknown> => LoginPage.preload();
+
+/** Fetches the signed-in app and its first screen, ahead of the decision. */
+export const preloadSignedInApp = (): Promise<unknown> =>
+  Promise.all([SignedInApp.preload(), AppRoutes.preloadHome()]);
 
 /** The theme every app shares. */
 export const appTheme = createTheme({
@@ -225,7 +232,7 @@ export function MyApp({
   );
 
   useEffect(() => {
-    loadErrorRetry().catch((error: unknown) => log.warn('The error page could not be fetched yet', error));
+    ErrorRetry.preload().catch((error: unknown) => log.warn('The error page could not be fetched yet', error));
   }, []);
 
   useEffect(() => {
