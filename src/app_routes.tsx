@@ -15,7 +15,9 @@ const AboutPage = lazyComponent(() => import('./pages/about_page').then((m) => m
 const UserPreferencesPage = lazyComponent(() =>
   import('./pages/user_preferences_page').then((m) => m.UserPreferencesPage),
 );
-const UserBlockedPage = lazyComponent(() => import('./pages/user_blocked_page').then((m) => m.UserBlockedPage));
+const UserBlockedPage = lazyComponent(() =>
+  import('./pages/user_blocked_page').then((m) => m.UserBlockedPage),
+);
 const ContactPage = lazyComponent(() => import('./pages/contact_page').then((m) => m.ContactPage));
 const ShakingNowPage = lazyComponent(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
 const VoucherDetailsPage = lazyComponent(() =>
@@ -27,13 +29,17 @@ const PusheteSelectGuestPage = lazyComponent(() =>
 const UserInterestsPage = lazyComponent(() =>
   import('./pages/user_interests_page').then((m) => m.UserInterestsPage),
 );
-const UserProfilePage = lazyComponent(() => import('./pages/user_profile_page').then((m) => m.UserProfilePage));
+const UserProfilePage = lazyComponent(() =>
+  import('./pages/user_profile_page').then((m) => m.UserProfilePage),
+);
 const EditUserProfilePage = lazyComponent(() =>
   import('./pages/edit_user_profile_page').then((m) => m.EditUserProfilePage),
 );
 const ChatPage = lazyComponent(() => import('./pages/chat_page').then((m) => m.ChatPage));
 const InviteCodePage = lazyComponent(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
-const FirstAccessPage = lazyComponent(() => import('./pages/first_access_page').then((m) => m.FirstAccessPage));
+const FirstAccessPage = lazyComponent(() =>
+  import('./pages/first_access_page').then((m) => m.FirstAccessPage),
+);
 const NotFoundPage = lazyComponent(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));
 
 /** The argument of a screen that takes one record: anything else is a caller's mistake, failed loudly. */

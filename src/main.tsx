@@ -13,11 +13,7 @@ const preload = (loads: (() => Promise<unknown>)[]) => {
 // Fetched at once, beside the start-up steps below rather than after them: the composition root and
 // the sign-in decision, and the login screen that a visitor who is not signed in sees first. Each is
 // imported again where it is used; a fetch that fails here is retried and reported there.
-preload([
-  () => import('./create_app_services'),
-  () => import('./app_bloc_services'),
-  preloadLoginScreen,
-]);
+preload([() => import('./create_app_services'), () => import('./app_bloc_services'), preloadLoginScreen]);
 // Where someone may be signed in, the signed-in app and its main screen too, while the decision waits
 // for the sign-in service and the server; and the sign-in service restores its session (its store read,
 // the user checked with its server) while the rest of start-up runs, so the decision finds it open.

@@ -232,7 +232,9 @@ export function MyApp({
   );
 
   useEffect(() => {
-    ErrorRetry.preload().catch((error: unknown) => log.warn('The error page could not be fetched yet', error));
+    ErrorRetry.preload().catch((error: unknown) =>
+      log.warn('The error page could not be fetched yet', error),
+    );
   }, []);
 
   useEffect(() => {

@@ -1,4 +1,11 @@
-import { createElement, lazy, useState, type ComponentProps, type ComponentType, type ReactElement } from 'react';
+import {
+  createElement,
+  lazy,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
