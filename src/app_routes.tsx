@@ -2,43 +2,45 @@
  * The named route tables of the signed-in app and of the registration app. Every screen behind a route
  * is loaded on demand, so the first screen's JavaScript holds none of them.
  */
-import { lazy, type ComponentType, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { PageRoute, type Route, type RouteSettings } from './platform/navigator';
 import { ChatPageParameters } from './pages/chat_page_parameters';
 import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_parameters';
 import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
+import { lazyComponent } from './utils/lazy_component';
 import { log } from './utils/log';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>) {
-  return lazy(async () => ({ default: await load() }));
-}
-
-const MainPage = lazyScreen(() => import('./pages/main_page').then((m) => m.MainPage));
-const AboutPage = lazyScreen(() => import('./pages/about_page').then((m) => m.AboutPage));
-const UserPreferencesPage = lazyScreen(() =>
+const MainPage = lazyComponent(() => import('./pages/main_page').then((m) => m.MainPage));
+const AboutPage = lazyComponent(() => import('./pages/about_page').then((m) => m.AboutPage));
+const UserPreferencesPage = lazyComponent(() =>
   import('./pages/user_preferences_page').then((m) => m.UserPreferencesPage),
 );
-const UserBlockedPage = lazyScreen(() => import('./pages/user_blocked_page').then((m) => m.UserBlockedPage));
-const ContactPage = lazyScreen(() => import('./pages/contact_page').then((m) => m.ContactPage));
-const ShakingNowPage = lazyScreen(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
-const VoucherDetailsPage = lazyScreen(() =>
+const UserBlockedPage = lazyComponent(() =>
+  import('./pages/user_blocked_page').then((m) => m.UserBlockedPage),
+);
+const ContactPage = lazyComponent(() => import('./pages/contact_page').then((m) => m.ContactPage));
+const ShakingNowPage = lazyComponent(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
+const VoucherDetailsPage = lazyComponent(() =>
   import('./pages/voucher_details_page').then((m) => m.VoucherDetailsPage),
 );
-const PusheteSelectGuestPage = lazyScreen(() =>
+const PusheteSelectGuestPage = lazyComponent(() =>
   import('./pages/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
 );
-const UserInterestsPage = lazyScreen(() =>
+const UserInterestsPage = lazyComponent(() =>
   import('./pages/user_interests_page').then((m) => m.UserInterestsPage),
 );
-const UserProfilePage = lazyScreen(() => import('./pages/user_profile_page').then((m) => m.UserProfilePage));
-const EditUserProfilePage = lazyScreen(() =>
+const UserProfilePage = lazyComponent(() =>
+  import('./pages/user_profile_page').then((m) => m.UserProfilePage),
+);
+const EditUserProfilePage = lazyComponent(() =>
   import('./pages/edit_user_profile_page').then((m) => m.EditUserProfilePage),
 );
-const ChatPage = lazyScreen(() => import('./pages/chat_page').then((m) => m.ChatPage));
-const InviteCodePage = lazyScreen(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
-const FirstAccessPage = lazyScreen(() => import('./pages/first_access_page').then((m) => m.FirstAccessPage));
-const NotFoundPage = lazyScreen(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));
+const ChatPage = lazyComponent(() => import('./pages/chat_page').then((m) => m.ChatPage));
+const InviteCodePage = lazyComponent(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
+const FirstAccessPage = lazyComponent(() =>
+  import('./pages/first_access_page').then((m) => m.FirstAccessPage),
+);
+const NotFoundPage = lazyComponent(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));
 
 /** The argument of a screen that takes one record: anything else is a caller's mistake, failed loudly. */
 function argumentOf<T>(settings: RouteSettings, type: abstract new (...args: never[]) => T): T {
@@ -87,6 +89,9 @@ function unknownRoute(name: string | null | undefined): Route {
 }
 
 export const AppRoutes = {
+  /** Fetches the signed-in app's first screen ahead of its route, so that it is drawn without waiting. */
+  preloadHome: (): Promise<unknown> => MainPage.preload(),
+
   /**
    * The route factory of the signed-in app. A route argument of the wrong kind fails: for "/contact"
    * when the route is made (the push rejects), for the screens that take a record when the screen is

@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/fonts.css';
 import { AppleSignInAvailable, AppleSignInAvailableProvider } from './helpers/apple_sign_in_available';
-import { MyApp } from './my_app';
+import { restoreSignIn } from './create_app_services';
+import { MyApp, preloadSignedInApp } from './my_app';
 import { signInMayBeStored } from './platform/auth/stored_sign_in';
 import { sharedPrefs } from './utils/shared_prefs';
 import { log } from './utils/log';
@@ -11,10 +12,13 @@ const preload = (loads: (() => Promise<unknown>)[]) => {
   for (const load of loads) load().catch(() => undefined);
 };
 // Where someone may be signed in, the signed-in app and its main screen are fetched at once, while the
-// decision waits for the sign-in service and the server. Each is imported again where it is used; a
-// fetch that fails here is retried and reported there.
+// decision waits for the sign-in service and the server, and the sign-in service restores its session
+// (its store read, the user checked with its server) while the rest of start-up runs, so the decision
+// finds it open. Each is imported again where it is used; a fetch that fails here is retried and
+// reported there.
 void signInMayBeStored().then((stored) => {
-  if (stored) preload([() => import('./signed_in_app'), () => import('./pages/main_page')]);
+  if (!stored) return;
+  preload([preloadSignedInApp, restoreSignIn]);
 });
 
 /**

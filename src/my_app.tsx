@@ -3,7 +3,7 @@
  * new key, so a new state replaces the previous app (its navigator, routes, screens and state
  * components) instead of updating it.
  */
-import { lazy, Suspense, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme } from '@mui/material/styles';
 // The theme has no CSS variables, so the toolkit's own provider would hand it to this one; taken
@@ -37,22 +37,34 @@ import { AppServicesProvider } from './app_services_context';
 import { createAppServices } from './create_app_services';
 import { LoginPage } from './pages/login_page';
 import { AppColors, AppFonts } from './theme/colors';
+import { lazyComponent } from './utils/lazy_component';
 import { log } from './utils/log';
 
 export type { SignedInAppContext, SignedInBlocs, SignedInBlocsFactory } from './signed_in_app';
 
-const UserUnderReviewPage = lazy(() =>
-  import('./pages/user_under_review_page').then((m) => ({ default: m.UserUnderReviewPage })),
+const UserUnderReviewPage = lazyComponent(() =>
+  import('./pages/user_under_review_page').then((m) => m.UserUnderReviewPage),
 );
 // The registration app's route table is the signed-in app's module too: neither is on the login path.
-const RegisteringNavigator = lazy(() =>
-  import('./app_routes').then(({ AppRoutes }) => ({
-    default: (props: AppChrome) => (
-      <Navigator initialRoute="/invite-code" onGenerateRoute={AppRoutes.generateRegisteringRoute} {...props} />
-    ),
-  })),
+const RegisteringNavigator = lazyComponent(() =>
+  import('./app_routes').then(
+    ({ AppRoutes }) =>
+      function RegisteringNavigator(props: AppChrome) {
+        return (
+          <Navigator
+            initialRoute="/invite-code"
+            onGenerateRoute={AppRoutes.generateRegisteringRoute}
+            {...props}
+          />
+        );
+      },
+  ),
 );
-const SignedInApp = lazy(() => import('./signed_in_app').then((m) => ({ default: m.SignedInApp })));
+const SignedInApp = lazyComponent(() => import('./signed_in_app').then((m) => m.SignedInApp));
+
+/** Fetches the signed-in app and its first screen, ahead of the decision. */
+export const preloadSignedInApp = (): Promise<unknown> =>
+  Promise.all([SignedInApp.preload(), import('./app_routes').then((m) => m.AppRoutes.preloadHome())]);
 
 /** The theme every app shares. */
 export const appTheme = createTheme({

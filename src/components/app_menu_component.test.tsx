@@ -41,6 +41,8 @@ function ana(fields: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) {
 
 function setScreenHeight(height: number) {
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+  // As the browser does whenever the window's size changes.
+  window.dispatchEvent(new Event('resize'));
 }
 
 function pageRoutes(opened: RouteSettings[]) {

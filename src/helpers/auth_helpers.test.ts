@@ -77,7 +77,11 @@ describe('AuthHelpers.getValidCachedAuth', () => {
     expect(log).toHaveBeenCalledWith('refreshToken error:', user.refreshError);
   });
 
-  it('after a restart waits for the service to restore its session, then renews from it', async () => {
+  it.each([
+    { name: 'takes its token while it is valid', lifetimeMs: 60_000, refreshes: 0 },
+    { name: 'renews its expired token', lifetimeMs: -1000, refreshes: 1 },
+  ])('after a restart waits for the service to restore its session, then $name', async (c) => {
+    user = new FakeAuthUser(undefined, undefined, c.lifetimeMs);
     auth = new FakeAuthService(user, { restored: false });
     setAuthService(auth);
     let answered = false;
@@ -87,7 +91,7 @@ describe('AuthHelpers.getValidCachedAuth', () => {
 
     auth.restore();
     expect((await pending)?.token).toBe(user.current.token);
-    expect(user.refreshes).toBe(1);
+    expect(user.refreshes).toBe(c.refreshes);
   });
 
   it('after a restart with no session answers none', async () => {

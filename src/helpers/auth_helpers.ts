@@ -57,11 +57,27 @@ export class AuthHelpers implements CachedAuthSource {
       cachedAuth = null;
       return null;
     }
-    const record = cachedAuth;
+    const record = cachedAuth ?? (await this.restoredAuth());
     if (record !== null && (await this.isTokenValid(record))) return record;
-    // No record (a restart) or an expired one: renew from the service's user.
+    // An expired record, or a restart whose session held no valid token: renew from the service's user.
     if (!(await this.refreshToken())) return null;
     return cachedAuth;
+  }
+
+  /**
+   * After a restart, the token the service restored with its session, kept as the record: used while
+   * it is valid, as a record kept across the restart would be, so a restart costs no renewal.
+   */
+  private async restoredAuth(): Promise<ZolvaOAuthResult | null> {
+    try {
+      const user = await authService().currentUser();
+      if (user === null) return null;
+      await this.cacheAuth(await user.getIdTokenResult());
+      return cachedAuth;
+    } catch (e) {
+      log('restoredAuth error:', e);
+      return null;
+    }
   }
 
   /** Valid strictly before its expiry: no safety margin, and a token expiring now is invalid. */

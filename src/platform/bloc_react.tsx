@@ -1,6 +1,7 @@
 import {
   cloneElement,
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -80,7 +81,10 @@ export function useOwned<T extends object>(make: () => T, dispose: (value: T) =>
   const [value, setValue] = useState<T | null>(null);
   useEffect(() => {
     holder.retain();
-    setValue(() => holder.get());
+    const value = holder.get();
+    // What it draws is drawn as a transition, in slices that let the work `make` started (its first
+    // requests and their answers) go on between them.
+    startTransition(() => setValue(() => value));
     return () => holder.release();
   }, [holder]);
   return value;

@@ -2,7 +2,10 @@ import { BrowserLocationService } from './browser_location_service';
 
 type Outcome = 'position' | { code: number };
 
-/** A navigator whose permission reads `states` in turn (null: no Permissions API) and whose query ends in `outcome`. */
+/**
+ * A navigator whose permission reads `states` in turn (null: no Permissions API) and whose query ends in
+ * `outcome`. Like the browser's, its status is one live object whose state follows the permission.
+ */
 function browser(states: (PermissionState | null)[], outcome: Outcome = 'position'): Navigator {
   const geolocation = {
     getCurrentPosition(ok: PositionCallback, fail: PositionErrorCallback) {
@@ -14,11 +17,17 @@ function browser(states: (PermissionState | null)[], outcome: Outcome = 'positio
       else fail({ code: outcome.code, message: 'refused' } as GeolocationPositionError);
     },
   };
+  const read = () => (states.length > 1 ? states.shift()! : states[0]);
   const permissions = {
+    queries: 0,
     query: async () => {
-      const state = states.length > 1 ? states.shift()! : states[0];
-      if (state === null) throw new TypeError('geolocation is not a known permission');
-      return { state };
+      permissions.queries++;
+      if (states[0] === null) throw new TypeError('geolocation is not a known permission');
+      return {
+        get state() {
+          return read();
+        },
+      };
     },
   };
   return { geolocation, permissions } as unknown as Navigator;
@@ -68,6 +77,16 @@ describe('BrowserLocationService', () => {
     await expect(new BrowserLocationService(browser(states, outcome)).requestPermission()).resolves.toBe(
       status,
     );
+  });
+
+  it('asks for the status once, when made, and reads every later check from it', async () => {
+    const nav = browser(['granted']);
+    const service = new BrowserLocationService(nav);
+    const { permissions } = nav as unknown as { permissions: { queries: number } };
+    expect(permissions.queries).toBe(1);
+    await service.checkPermission();
+    await service.requestPermission();
+    expect(permissions.queries).toBe(1);
   });
 
   it('is restricted and fails queries where the browser has no geolocation', async () => {

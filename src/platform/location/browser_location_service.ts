@@ -21,7 +21,16 @@ const ERROR_CODES: Record<number, LocationError['code']> = {
  * `shouldShowRequestRationale` is always false, as off Android.
  */
 export class BrowserLocationService implements LocationService {
-  constructor(private readonly nav: Navigator = navigator) {}
+  /** The browser's live status of the permission, asked for once: it follows every later change. */
+  private status: Promise<PermissionStatus | null> | null = null;
+
+  /**
+   * Asks the browser for the permission's status at once (a read: it never prompts), so that the
+   * first check, which the deck makes while the signed-in app is being drawn, waits for nothing.
+   */
+  constructor(private readonly nav: Navigator = navigator) {
+    void this.permissionStatus();
+  }
 
   async checkPermission(): Promise<LocationPermissionStatus> {
     if (!this.nav.geolocation) return 'restricted';
@@ -76,9 +85,28 @@ export class BrowserLocationService implements LocationService {
 
   /** The Permissions API's state, or null where it is missing or does not know geolocation. */
   private async queryPermission(): Promise<PermissionState | null> {
+    return (await this.permissionStatus())?.state ?? null;
+  }
+
+  private permissionStatus(): Promise<PermissionStatus | null> {
+    if (this.status === null) {
+      const asked = this.askStatus();
+      this.status = asked;
+      // A failed query is asked again next time rather than kept.
+      void asked.then((status) => {
+        if (status === null && this.status === asked) this.status = null;
+      });
+    }
+    return this.status;
+  }
+
+  private async askStatus(): Promise<PermissionStatus | null> {
     try {
       if (!this.nav.permissions) return null;
-      return (await this.nav.permissions.query({ name: 'geolocation' })).state;
+      const status = await this.nav.permissions.query({ name: 'geolocation' });
+      // Listened to, the status is kept current by the browser for as long as it is held.
+      status.addEventListener?.('change', () => undefined);
+      return status;
     } catch {
       return null;
     }

@@ -1,19 +1,38 @@
 import type { Viewport } from './viewport';
 
-/** The window's inner size, followed through its resize events. */
+/**
+ * The window's inner size, followed through its resize events. The size is read once and kept until
+ * the next resize: reading it from the window lays the page out again whenever it has changed since,
+ * and it is read while screens render.
+ */
 export class BrowserViewport implements Viewport {
+  private size: { width: number; height: number } | null = null;
+  private watching = false;
+
   constructor(private readonly view: Window = window) {}
 
   width(): number {
-    return this.view.innerWidth;
+    return this.measured().width;
   }
 
   height(): number {
-    return this.view.innerHeight;
+    return this.measured().height;
   }
 
   subscribe(onChange: () => void): () => void {
-    this.view.addEventListener('resize', onChange);
-    return () => this.view.removeEventListener('resize', onChange);
+    const changed = () => {
+      this.size = null;
+      onChange();
+    };
+    this.view.addEventListener('resize', changed);
+    return () => this.view.removeEventListener('resize', changed);
+  }
+
+  private measured(): { width: number; height: number } {
+    if (!this.watching) {
+      this.watching = true;
+      this.view.addEventListener('resize', () => (this.size = null));
+    }
+    return (this.size ??= { width: this.view.innerWidth, height: this.view.innerHeight });
   }
 }

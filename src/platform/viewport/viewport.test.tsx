@@ -10,12 +10,18 @@ describe('BrowserViewport', () => {
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 });
     expect([viewport.width(), viewport.height()]).toEqual([390, 844]);
 
-    const onChange = vi.fn();
+    // A subscriber reads the new size, whichever listener the window calls first.
+    const seen: number[] = [];
+    const onChange = vi.fn(() => seen.push(viewport.height()));
     const unsubscribe = viewport.subscribe(onChange);
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 390 });
     window.dispatchEvent(new Event('resize'));
     unsubscribe();
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 844 });
     window.dispatchEvent(new Event('resize'));
     expect(onChange).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([390]);
+    expect(viewport.width()).toBe(844);
   });
 });
 

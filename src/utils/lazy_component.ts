@@ -1,0 +1,44 @@
+import {
+  createElement,
+  lazy,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
+/** A component whose code is fetched on first need; `preload` fetches it ahead. */
+export type LazyComponent<C extends AnyComponent> = ((props: ComponentProps<C>) => ReactElement) & {
+  preload(): Promise<C>;
+};
+
+/**
+ * React's `lazy`, drawn at once where its code is already here. `lazy` alone suspends on its first
+ * render however early the code came, and a boundary that has shown its fallback holds what comes
+ * after it for up to 300 ms: a screen fetched ahead at start-up would wait for nothing.
+ *
+ * Each place it is drawn keeps what it started with (the code, or `lazy` while it loads), so nothing
+ * drawn is mounted again when the code arrives. A failed fetch is tried again by the next `preload` or
+ * new place; where `lazy` was waiting, it fails to the nearest error boundary, as `lazy` does.
+ */
+export function lazyComponent<C extends AnyComponent>(load: () => Promise<C>): LazyComponent<C> {
+  let loaded: C | null = null;
+  let pending: Promise<C> | null = null;
+  const preload = (): Promise<C> =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  function Component(props: ComponentProps<C>): ReactElement {
+    const [type] = useState<AnyComponent>(() => loaded ?? Lazy);
+    return createElement(type, props);
+  }
+  return Object.assign(Component, { preload });
+}
