@@ -4,7 +4,7 @@ import type { Auth, AuthCredential, User } from 'firebase/auth';
 import type { FirebaseSettings } from '../../config';
 import { DateTime } from '../../utils/date_time';
 import type { AuthService, AuthUser, ProviderCredential } from './auth_service';
-import { signInMayBeStored } from './stored_sign_in';
+import { noteSignInStored, signInMayBeStored } from './stored_sign_in';
 
 type AuthModule = typeof AuthSdk;
 
@@ -94,12 +94,14 @@ export class FirebaseAuthService implements AuthService {
     if (!(await this.mayHaveUser())) return null;
     const { sdk, auth } = await this.open();
     await auth.authStateReady();
+    noteSignInStored(auth.currentUser !== null);
     return auth.currentUser === null ? null : wrapUser(sdk, auth.currentUser);
   }
 
   async signInWithCredential(credential: ProviderCredential): Promise<AuthUser> {
     const { sdk, auth } = await this.open();
     const { user } = await sdk.signInWithCredential(auth, toSdkCredential(sdk, credential));
+    noteSignInStored(true);
     return wrapUser(sdk, user);
   }
 
@@ -107,6 +109,7 @@ export class FirebaseAuthService implements AuthService {
     if (!(await this.mayHaveUser())) return;
     const { sdk, auth } = await this.open();
     await sdk.signOut(auth);
+    noteSignInStored(false);
   }
 
   /** Nobody can be signed in while the SDK is not open on this page and has stored no user here. */
