@@ -91,7 +91,11 @@ const RELOAD_WATCH = `(() => {
     return;
   }
   let tapped = false;
-  const shown = (img) => img && img.complete && img.naturalWidth > 0 && getComputedStyle(img).visibility === 'visible';
+  // The picture's own style says hidden until it has loaded: read first, it spares a style computation
+  // per frame that would weigh on the app's figure.
+  const shown = (img) =>
+    img && img.complete && img.naturalWidth > 0 && img.style.visibility !== 'hidden' &&
+    getComputedStyle(img).visibility === 'visible';
   const look = () => {
     if (!tapped) {
       const tab = document.querySelector('[role=tab][aria-label=PAQUERA]');
