@@ -13,7 +13,7 @@ const names = new Map([
 /** The picture the eye shows now, and whether it is drawn white. */
 function picture(): { name: string | undefined; white: boolean } {
   const shown = [...screen.getByTestId('eye-animation').querySelectorAll('img')].filter(
-    (img) => getComputedStyle(img).visibility !== 'hidden',
+    (img) => getComputedStyle(img).opacity !== '0',
   );
   expect(shown).toHaveLength(1);
   const img = shown[0];

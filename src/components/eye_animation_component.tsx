@@ -45,8 +45,11 @@ function EyePictureView({ picture, shown }: { picture: EyePicture; shown: boolea
         height: picture.height,
         maxWidth: 'none',
         filter: picture.white ? WHITE : undefined,
+        // A layer of its own, so a blink is only a change of opacity for the compositor: nothing is
+        // painted again, neither the eye nor the page and the cards around it.
+        willChange: 'opacity',
       }}
-      style={{ visibility: shown ? undefined : 'hidden' }}
+      style={{ opacity: shown ? 1 : 0 }}
     />
   );
 }
@@ -54,7 +57,7 @@ function EyePictureView({ picture, shown }: { picture: EyePicture; shown: boolea
 /**
  * The blinking eye of the searches: the white one over the brand gradient, the coloured one over white.
  * It swaps its picture every 200 ms while it is on screen. Both pictures stay in place and only the
- * one shown is drawn: changing a picture's address at every blink would load and draw it again, and
+ * one shown is opaque: changing a picture's address at every blink would load and draw it again, and
  * restyle its box, five times a second under the deck's cards.
  */
 export function EyeAnimationComponent({ isWhite }: { isWhite: boolean }): ReactElement {
