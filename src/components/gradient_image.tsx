@@ -130,6 +130,8 @@ function Picture({
         src={source ?? undefined}
         alt=""
         data-testid="gradient-image-picture"
+        // Decoded off the frame: a card that comes up is shown with no wait for its picture's pixels.
+        decoding="async"
         // The picture's arrival draws the shade with its texts and buttons: in the background, between
         // frames, so a deck card's picture that arrives during a swipe holds up no frame of it.
         onLoad={() => startTransition(() => setLoading('loaded'))}

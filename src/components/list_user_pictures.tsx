@@ -44,6 +44,7 @@ export function Thumbnail({
         component="img"
         src={source ?? undefined}
         alt=""
+        decoding="async"
         // Drawn between frames, like the deck card's own picture.
         onLoad={() => startTransition(() => setStatus('loaded'))}
         onError={() => setStatus('failed')}
