@@ -12,7 +12,11 @@ const names = new Map([
 
 /** The picture the eye shows now, and whether it is drawn white. */
 function picture(): { name: string | undefined; white: boolean } {
-  const img = screen.getByTestId('eye-animation').querySelector('img') as HTMLImageElement;
+  const shown = [...screen.getByTestId('eye-animation').querySelectorAll('img')].filter(
+    (img) => getComputedStyle(img).opacity !== '0',
+  );
+  expect(shown).toHaveLength(1);
+  const img = shown[0];
   return {
     name: names.get(img.getAttribute('src') ?? ''),
     white: getComputedStyle(img).filter.includes('invert'),

@@ -2,7 +2,7 @@
  * A person's or partner's picture from the network under a brand gradient, with the big name and the
  * info line that lie over it.
  */
-import { useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { startTransition, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { fallbackPersonPictureUrl } from '../config';
 import { AppColors, AppFonts } from '../theme/colors';
@@ -130,7 +130,11 @@ function Picture({
         src={source ?? undefined}
         alt=""
         data-testid="gradient-image-picture"
-        onLoad={() => setLoading('loaded')}
+        // Decoded off the frame: a card that comes up is shown with no wait for its picture's pixels.
+        decoding="async"
+        // The picture's arrival draws the shade with its texts and buttons: in the background, between
+        // frames, so a deck card's picture that arrives during a swipe holds up no frame of it.
+        onLoad={() => startTransition(() => setLoading('loaded'))}
         onError={() => setLoading('failed')}
         sx={pictureSx}
         // Until it has loaded; then as its card is, so a hidden card never shows its picture.

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { startTransition, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { showDialog, useNavigator } from '../platform/navigator';
@@ -44,7 +44,9 @@ export function Thumbnail({
         component="img"
         src={source ?? undefined}
         alt=""
-        onLoad={() => setStatus('loaded')}
+        decoding="async"
+        // Drawn between frames, like the deck card's own picture.
+        onLoad={() => startTransition(() => setStatus('loaded'))}
         onError={() => setStatus('failed')}
         sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         style={{ visibility: status === 'loaded' ? 'visible' : 'hidden' }}

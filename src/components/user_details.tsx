@@ -3,7 +3,7 @@
  * user's photos, over the cool gradient. A deck card shows them for its candidate, the profile screen
  * for the user it shows.
  */
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppBloc } from '../app_bloc';
 import { useAppServices } from '../app_services_context';
@@ -80,7 +80,11 @@ export function UserDetails(props: UserDetailsProps): ReactElement {
   const [photos, setPhotos] = useState<readonly UserPhotoModel[]>([]);
 
   useEffect(() => {
-    const subscription = photoBloc.userPhotoStream.subscribe(setPhotos);
+    // The strip is drawn in the background, between frames: a card under the top one gets its photo
+    // list while the top card may be in flight.
+    const subscription = photoBloc.userPhotoStream.subscribe((list) =>
+      startTransition(() => setPhotos(list)),
+    );
     return () => subscription.unsubscribe();
   }, [photoBloc]);
 

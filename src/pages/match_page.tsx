@@ -208,13 +208,25 @@ export function LocationErrorPageInMatchPage(): ReactElement {
   );
 }
 
-/** Each card fills the stack; a card that has flown off lets taps through to the ones beneath. */
+/**
+ * Each card fills the stack; a card that has flown off lets taps through to the ones beneath. What
+ * changes inside a card (its picture arriving, its photo strip, a skeleton) lays out and paints that
+ * card alone, never the deck around it.
+ */
 const cardLayerSx = {
   position: 'absolute',
   inset: 0,
+  contain: 'layout paint',
   pointerEvents: 'none',
   '& > *': { pointerEvents: 'auto' },
 } as const;
+
+/**
+ * A card that cannot be seen is kept, with its state and its requests, but not drawn: its contents are
+ * neither styled nor laid out nor painted until it comes up, so a card dealt at the bottom of the deck
+ * costs no frame of the card in flight.
+ */
+const UNDRAWN_CARD = { visibility: 'hidden', contentVisibility: 'hidden' } as const;
 
 /** The cards painted: the top one and the one under it. */
 const DRAWN_CARDS = 2;
@@ -232,12 +244,12 @@ function Deck({ cards: dealt }: { cards: readonly MatchDeckCard[] }): ReactEleme
         {cards.length > 0 ? <LoadingMatchesPage /> : <NoMatchesPage />}
       </Box>
       {/* The first card of the deck is drawn last, on top. Only the top card and the one a swipe
-          uncovers can be seen; the others are laid out but not painted until they come up. */}
+          uncovers can be seen; the others are not drawn until they come up. */}
       {[...cards].reverse().map((card, i) => (
         <Box
           key={card.key}
           sx={cardLayerSx}
-          style={{ visibility: cards.length - 1 - i >= DRAWN_CARDS ? 'hidden' : undefined }}
+          style={cards.length - 1 - i >= DRAWN_CARDS ? UNDRAWN_CARD : undefined}
         >
           <MatchCard userModel={card.userModel} onCardDismissed={card.onCardDismissed} />
         </Box>

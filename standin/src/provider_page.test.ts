@@ -139,7 +139,7 @@ describe("the provider page's script", () => {
       sub: 'demo@zolva.app',
       email: 'demo@zolva.app',
       name: 'Duda',
-      picture: `${config.publicUrl}static/people/0.svg`,
+      picture: `${config.publicUrl}static/people/0.jpg`,
     });
   });
 

@@ -16,7 +16,7 @@ const list = (url: string) => api.request(me.email, 'GET', url).then((res) => re
 
 describe('relationship lists', () => {
   it('lists her unblocked relationships from her side, pending flag included', async () => {
-    const ju = addUser(api.db, { nickName: 'Ju', profilePictureUrl: '/static/people/3.svg' });
+    const ju = addUser(api.db, { nickName: 'Ju', profilePictureUrl: '/static/people/3.jpg' });
     const bia = addUser(api.db, { nickName: 'Bia' });
     const carol = addUser(api.db, { nickName: 'Carol' });
     const other = addUser(api.db, { nickName: 'Outra' });
@@ -46,7 +46,7 @@ describe('relationship lists', () => {
           isFlirt: true,
           relativeUserId: ju.id,
           relativeUserName: 'Ju',
-          relativeUserProfilePictureUrl: 'http://127.0.0.1:4999/static/people/3.svg',
+          relativeUserProfilePictureUrl: 'http://127.0.0.1:4999/static/people/3.jpg',
           pendingAcceptance: true,
           createdAt: '2026-03-02T00:00:00.000Z',
           userId1: null,

@@ -38,21 +38,20 @@ export function pictureSvg(name: string, colours: readonly string[], variant: nu
 const PICTURE_FILE = /^(\d{1,4})(?:-(\d{1,2}))?\.svg$/;
 
 /**
- * The seeded pictures: people's portraits ("/static/people/<n>.svg" her profile picture,
- * "/static/people/<n>-<k>.svg" album photo k), made when the scenario was loaded, and the partners'
+ * The seeded pictures: people's portraits ("/static/people/<n>.jpg" her profile picture,
+ * "/static/people/<n>-<k>.jpg" album photo k), drawn on their first request, and the partners'
  * pictures ("/static/partners/<n>.svg").
  */
 export function registerStaticPictures(app: FastifyInstance): void {
   const partnerNames = new Map(PARTNERS.map((partner) => [partner.n, partner.name]));
-  const sendSvg = (reply: FastifyReply, svg: string | undefined) => {
-    if (svg === undefined) throw new HttpError(404, 'Imagem não encontrada.');
-    return reply
-      .type('image/svg+xml; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .send(svg);
+  const send = (reply: FastifyReply, type: string, picture: string | Buffer | undefined) => {
+    if (picture === undefined) throw new HttpError(404, 'Imagem não encontrada.');
+    return reply.type(type).header('cache-control', 'public, max-age=3600').send(picture);
   };
+  const sendSvg = (reply: FastifyReply, svg: string | undefined) =>
+    send(reply, 'image/svg+xml; charset=utf-8', svg);
   app.get<{ Params: { file: string } }>('/static/people/:file', async (req, reply) =>
-    sendSvg(reply, PORTRAITS.get(req.params.file)),
+    send(reply, 'image/jpeg', PORTRAITS.get(req.params.file)),
   );
   app.get<{ Params: { file: string } }>('/static/partners/:file', async (req, reply) => {
     const m = PICTURE_FILE.exec(req.params.file);

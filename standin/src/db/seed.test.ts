@@ -1,3 +1,4 @@
+import jpeg from 'jpeg-js';
 import { buildTestApi, type TestApi } from '../api/test_support.js';
 import { listChatSummaries } from './chat_store.js';
 import {
@@ -11,6 +12,7 @@ import {
   personId,
 } from './seed_data.js';
 import { SCENARIOS, resetDatabase } from './index.js';
+import { PORTRAIT_SIZE } from './portraits.js';
 import { sql } from './statements.js';
 import { findUserByEmail } from './user_store.js';
 
@@ -83,7 +85,7 @@ describe('the demo scenario, through the API', () => {
     const ids: string[] = deck.json().value.map((u: { id: string }) => u.id);
     expect(ids.length).toBeGreaterThanOrEqual(12);
     expect(deck.json().value[0].profilePictureUrl).toMatch(
-      /^http:\/\/127\.0\.0\.1:4999\/static\/people\/\d+\.svg$/,
+      /^http:\/\/127\.0\.0\.1:4999\/static\/people\/\d+\.jpg$/,
     );
     const admirer = personId(DEMO_ROLES.likedDemo[0]);
     expect(ids).toContain(admirer);
@@ -155,7 +157,7 @@ describe('the demo scenario, through the API', () => {
     expect(categories.length).toBeGreaterThan(1);
   });
 
-  it('serves a generated picture for every seeded picture address', async () => {
+  it('serves a generated picture for every seeded picture address, the people as photos', async () => {
     const addresses = sql(
       api.db,
       `SELECT profile_picture_url FROM users UNION SELECT file_url FROM photos UNION SELECT picture_url FROM partners`,
@@ -165,26 +167,27 @@ describe('the demo scenario, through the API', () => {
     for (const address of addresses) {
       const res = await api.app.inject({ method: 'GET', url: address });
       expect(res.statusCode, address).toBe(200);
-      expect(res.headers['content-type']).toContain('image/svg+xml');
+      expect(res.headers['content-type'], address).toBe(
+        address.startsWith('/static/people/') ? 'image/jpeg' : 'image/svg+xml; charset=utf-8',
+      );
     }
-    expect((await api.app.inject({ method: 'GET', url: '/static/people/777.svg' })).statusCode).toBe(404);
+    for (const missing of ['/static/people/777.jpg', '/static/people/1.svg']) {
+      expect((await api.app.inject({ method: 'GET', url: missing })).statusCode, missing).toBe(404);
+    }
   });
 
-  it('gives each person an illustrated portrait of her own, and her album photos differ from it', async () => {
-    const rows = sql(api.db, `SELECT user_id, file_url FROM photos ORDER BY user_id, id`).all() as {
-      user_id: string;
-      file_url: string;
-    }[];
-    const get = async (url: string) => (await api.app.inject({ method: 'GET', url })).body;
+  it('gives each person a portrait of her own, and her album photos differ from it', async () => {
+    const get = async (url: string) => (await api.app.inject({ method: 'GET', url })).rawPayload;
     const profiles = sql(api.db, 'SELECT profile_picture_url FROM users').pluck().all() as string[];
+    const albums = sql(api.db, 'SELECT file_url FROM photos').pluck().all() as string[];
+    expect(albums.length).toBeGreaterThan(0);
     const faces = await Promise.all(profiles.map(get));
-    expect(new Set(faces).size).toBe(faces.length);
-    for (const svg of faces) {
-      // Drawn, not lettered.
-      expect(svg).not.toMatch(/<text/);
-      expect(svg.match(/<path/g)?.length).toBeGreaterThanOrEqual(5);
+    const album = await Promise.all(albums.map(get));
+    for (const picture of [...faces, ...album]) {
+      const { width, height } = jpeg.decode(picture);
+      expect([width, height]).toEqual([PORTRAIT_SIZE, PORTRAIT_SIZE]);
     }
-    const album = await Promise.all(rows.map((row) => get(row.file_url)));
-    expect(new Set([...faces, ...album]).size).toBe(faces.length + album.length);
+    const distinct = new Set([...faces, ...album].map((picture) => picture.toString('base64')));
+    expect(distinct.size).toBe(faces.length + album.length);
   });
 });

@@ -167,7 +167,7 @@ export const PARTNERS: readonly SeedPartner[] = [
 ];
 
 export interface SeedPerson {
-  /** Picture number: "/static/people/<n>.svg" and "/static/people/<n>-<k>.svg". */
+  /** Picture number: "/static/people/<n>.jpg" and "/static/people/<n>-<k>.jpg". */
   n: number;
   nickName: string;
   email: string;
@@ -678,7 +678,7 @@ export function personId(n: number): string {
 }
 
 export function personPicture(n: number, photo?: number): string {
-  return photo === undefined ? `/static/people/${n}.svg` : `/static/people/${n}-${photo}.svg`;
+  return photo === undefined ? `/static/people/${n}.jpg` : `/static/people/${n}-${photo}.jpg`;
 }
 
 export function partnerId(n: number): string {
