@@ -2,7 +2,17 @@
  * A person's or partner's picture from the network under a brand gradient, with the big name and the
  * info line that lie over it.
  */
-import { startTransition, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { fallbackPersonPictureUrl } from '../config';
 import { AppColors, AppFonts } from '../theme/colors';
@@ -38,6 +48,13 @@ export interface GradientImageProps {
 }
 
 type Loading = 'loading' | 'loaded' | 'failed';
+
+/**
+ * Whether the pictures below are on screen now (the deck's top card). Theirs are drawn as soon as they
+ * are there, in the frame the card first shows when the browser already holds them; elsewhere a
+ * picture's arrival is drawn between frames, after what is on screen.
+ */
+export const PicturesShownNow = createContext(false);
 
 function Shade({
   height,
@@ -84,6 +101,12 @@ function Picture({
   useFallbackPicture,
 }: Omit<GradientImageProps, 'imageUrl'> & { source: string | null }) {
   const [loading, setLoading] = useState<Loading>(source == null ? 'failed' : 'loading');
+  const shownNow = useContext(PicturesShownNow);
+  const picture = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const image = picture.current;
+    if (shownNow && loading === 'loading' && image?.complete && image.naturalWidth > 0) setLoading('loaded');
+  }, [shownNow, loading]);
 
   if (loading === 'failed') {
     if (!useFallbackPicture) {
@@ -132,9 +155,11 @@ function Picture({
         data-testid="gradient-image-picture"
         // Decoded off the frame: a card that comes up is shown with no wait for its picture's pixels.
         decoding="async"
-        // The picture's arrival draws the shade with its texts and buttons: in the background, between
-        // frames, so a deck card's picture that arrives during a swipe holds up no frame of it.
-        onLoad={() => startTransition(() => setLoading('loaded'))}
+        ref={picture}
+        // The picture's arrival draws the shade with its texts and buttons: where it is not on screen now,
+        // in the background, between frames, so a deck card's picture that arrives during a swipe holds up
+        // no frame of it.
+        onLoad={() => (shownNow ? setLoading('loaded') : startTransition(() => setLoading('loaded')))}
         onError={() => setLoading('failed')}
         sx={pictureSx}
         // Until it has loaded; then as its card is, so a hidden card never shows its picture.

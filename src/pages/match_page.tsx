@@ -6,6 +6,7 @@ import { CommonOutlineButton } from '../components/common_outline_button';
 import { ErrorRetry, LocationErrorRetry } from '../components/error_retry';
 import { EyeAnimationComponent } from '../components/eye_animation_component';
 import { networkPictureSource } from '../components/gradient_image';
+import { PicturesShownNow } from '../components/gradient_image';
 import { MatchCard } from '../components/match_card';
 import { switchInvisibleMode } from '../helpers/invisible_mode';
 import { ModalHelper, type DialogTarget } from '../helpers/modal_helper';
@@ -251,7 +252,9 @@ function Deck({ cards: dealt }: { cards: readonly MatchDeckCard[] }): ReactEleme
           sx={cardLayerSx}
           style={cards.length - 1 - i >= DRAWN_CARDS ? UNDRAWN_CARD : undefined}
         >
-          <MatchCard userModel={card.userModel} onCardDismissed={card.onCardDismissed} />
+          <PicturesShownNow value={i === cards.length - 1}>
+            <MatchCard userModel={card.userModel} onCardDismissed={card.onCardDismissed} />
+          </PicturesShownNow>
         </Box>
       ))}
     </Box>
