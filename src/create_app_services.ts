@@ -78,7 +78,6 @@ export function createServices(
   };
 }
 
-/** The page's one composition root. */
 /**
  * Has the sign-in service restore its session now (read its store, check the user with its server),
  * ahead of the decision that asks it for the user: start-up calls it where someone may be signed in.
@@ -87,6 +86,7 @@ export function restoreSignIn(): Promise<unknown> {
   return authService().currentUser();
 }
 
+/** The page's one composition root. */
 export function createAppServices(): AppServices {
   // The connector reports fresh positions through the geolocation service made on it.
   const api: AppConnector = new AppConnector(backendEndpoint, {

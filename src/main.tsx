@@ -14,8 +14,7 @@ const preload = (loads: (() => Promise<unknown>)[]) => {
 // Where someone may be signed in, the signed-in app and its main screen are fetched at once, while the
 // decision waits for the sign-in service and the server, and the sign-in service restores its session
 // (its store read, the user checked with its server) while the rest of start-up runs, so the decision
-// finds it open. Each is imported again where it is used; a fetch that fails here is retried and
-// reported there.
+// finds it open. A step that fails here is tried again, and reported, where its result is used.
 void signInMayBeStored().then((stored) => {
   if (!stored) return;
   preload([preloadSignedInApp, restoreSignIn]);

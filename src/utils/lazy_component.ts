@@ -21,8 +21,8 @@ export type LazyComponent<C extends AnyComponent> = ((props: ComponentProps<C>) 
  * after it for up to 300 ms: a screen fetched ahead at start-up would wait for nothing.
  *
  * Each place it is drawn keeps what it started with (the code, or `lazy` while it loads), so nothing
- * drawn is mounted again when the code arrives. A failed fetch is tried again by the next `preload` or
- * new place; where `lazy` was waiting, it fails to the nearest error boundary, as `lazy` does.
+ * drawn is mounted again when the code arrives. A failed fetch ahead is tried again by the next
+ * `preload`; a fetch that `lazy` waited on fails to the nearest error boundary, as with `lazy` alone.
  */
 export function lazyComponent<C extends AnyComponent>(load: () => Promise<C>): LazyComponent<C> {
   let loaded: C | null = null;
