@@ -299,6 +299,10 @@ async function reloadAndSwipe(
 ): Promise<{ reload: number; swipes: SwipeFigures[] }> {
   const { context, page, cdp } = await phonePage(browser, which === 'app' ? state : undefined);
   try {
+    // The demo data as it was before the last run's swipes, for the first visit as for the reload: the
+    // visit then fetches the pictures of the deck the reload deals, as a phone that saw this deck has
+    // them.
+    if (which === 'app') await reset();
     await page.goto(which === 'app' ? appUrl : floorUrl);
     await page.getByTestId(which === 'app' ? 'main-page' : 'floor-button').waitFor();
     await sleep(1000);
