@@ -6,6 +6,7 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
+import { loadOnce } from './load_once';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyComponent = ComponentType<any>;
@@ -26,15 +27,7 @@ export type LazyComponent<C extends AnyComponent> = ((props: ComponentProps<C>) 
  */
 export function lazyComponent<C extends AnyComponent>(load: () => Promise<C>): LazyComponent<C> {
   let loaded: C | null = null;
-  let pending: Promise<C> | null = null;
-  const preload = (): Promise<C> =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
+  const preload = loadOnce(() => load().then((component) => (loaded = component)));
   const Lazy = lazy(async () => ({ default: await preload() }));
   function Component(props: ComponentProps<C>): ReactElement {
     const [type] = useState<AnyComponent>(() => loaded ?? Lazy);

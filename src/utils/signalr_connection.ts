@@ -1,5 +1,6 @@
 import { chatEndpoint } from '../config';
 import { authHelpers, type CachedAuthSource } from '../helpers/auth_helpers';
+import { loadOnce } from './load_once';
 import { encodeQueryValue } from './query_value';
 import { log } from './log';
 
@@ -19,19 +20,8 @@ export interface HubClient {
 /** Builds the hub client for a hub address, authorised by the token that `accessTokenFactory` answers. */
 export type HubClientFactory = (url: string, accessTokenFactory: () => Promise<string>) => HubClient;
 
-let signalRModule: Promise<typeof import('@microsoft/signalr')> | null = null;
-
 /** The SignalR module, fetched once; a fetch that failed is tried again by the next start. */
-function loadSignalR(): Promise<typeof import('@microsoft/signalr')> {
-  if (signalRModule === null) {
-    const loading = import('@microsoft/signalr');
-    signalRModule = loading;
-    loading.catch(() => {
-      if (signalRModule === loading) signalRModule = null;
-    });
-  }
-  return signalRModule;
-}
+const loadSignalR = loadOnce(() => import('@microsoft/signalr'));
 
 /**
  * The SignalR client, built on its first start once its module has been fetched, so the first screens

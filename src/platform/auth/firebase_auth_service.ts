@@ -3,6 +3,7 @@ import type * as AuthSdk from 'firebase/auth';
 import type { Auth, AuthCredential, User } from 'firebase/auth';
 import type { FirebaseSettings } from '../../config';
 import { DateTime } from '../../utils/date_time';
+import { loadOnce } from '../../utils/load_once';
 import type { AuthService, AuthUser, ProviderCredential } from './auth_service';
 import { noteSignInStored, signInMayBeStored } from './stored_sign_in';
 
@@ -79,7 +80,8 @@ function toSdkCredential(sdk: AuthModule, credential: ProviderCredential): AuthC
  * it has stored no user, asking for the user or signing out needs no SDK: nobody is signed in.
  */
 export class FirebaseAuthService implements AuthService {
-  private session: Promise<Session> | null = null;
+  /** One session for every caller, however many ask before the SDK has loaded. */
+  private readonly open = loadOnce(() => openSession(this.settings));
 
   /**
    * @param sdkMayHoldSession whether the SDK may have stored a user here; where it cannot have, the
@@ -114,18 +116,6 @@ export class FirebaseAuthService implements AuthService {
 
   /** Nobody can be signed in while the SDK is not open on this page and has stored no user here. */
   private async mayHaveUser(): Promise<boolean> {
-    return this.session !== null || (await this.sdkMayHoldSession());
-  }
-
-  /** One session for every caller, however many ask before the SDK has loaded. */
-  private open(): Promise<Session> {
-    if (this.session === null) {
-      const opening = openSession(this.settings);
-      this.session = opening;
-      opening.catch(() => {
-        if (this.session === opening) this.session = null;
-      });
-    }
-    return this.session;
+    return this.open.started || (await this.sdkMayHoldSession());
   }
 }

@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import type * as AuthSdk from 'firebase/auth';
 import type { Auth, AuthProvider, UserCredential } from 'firebase/auth';
 import type { FirebaseSettings } from '../../config';
+import { loadOnce } from '../../utils/load_once';
 import type {
   AppleAuthorizationResult,
   AppleIdScope,
@@ -65,8 +66,6 @@ async function openSession(settings: FirebaseSettings): Promise<Session> {
  * same SDK already, so the popup still opens within her tap.
  */
 export class PopupIdentityProvider implements IdentityProvider {
-  private session: Promise<Session> | null = null;
-
   constructor(
     private readonly settings: FirebaseSettings,
     private readonly appleAvailable: boolean,
@@ -86,9 +85,9 @@ export class PopupIdentityProvider implements IdentityProvider {
     },
     // A session never opened holds no one (it lives in memory only), so these need not load the SDK.
     isLoggedIn: async (): Promise<boolean> =>
-      this.session !== null && (await this.open()).auth.currentUser !== null,
+      this.open.started && (await this.open()).auth.currentUser !== null,
     logOut: async (): Promise<void> => {
-      if (this.session === null) return;
+      if (!this.open.started) return;
       const { sdk, auth } = await this.open();
       await sdk.signOut(auth);
     },
@@ -117,16 +116,7 @@ export class PopupIdentityProvider implements IdentityProvider {
   };
 
   /** One session for every caller; an SDK that could not be loaded is tried again on the next sign-in. */
-  private open(): Promise<Session> {
-    if (this.session === null) {
-      const opening = openSession(this.settings);
-      this.session = opening;
-      opening.catch(() => {
-        if (this.session === opening) this.session = null;
-      });
-    }
-    return this.session;
-  }
+  private readonly open = loadOnce(() => openSession(this.settings));
 
   private async withPopup<R>(
     provider: AuthProvider,

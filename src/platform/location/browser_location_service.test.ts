@@ -27,6 +27,7 @@ function browser(states: (PermissionState | null)[], outcome: Outcome = 'positio
         get state() {
           return read();
         },
+        addEventListener: () => undefined,
       };
     },
   };

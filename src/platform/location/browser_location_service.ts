@@ -4,6 +4,7 @@ import {
   type LocationPermissionStatus,
   type LocationService,
 } from './location_service';
+import { loadOnce } from '../../utils/load_once';
 
 const ERROR_CODES: Record<number, LocationError['code']> = {
   1: 'permissionDenied',
@@ -21,15 +22,23 @@ const ERROR_CODES: Record<number, LocationError['code']> = {
  * `shouldShowRequestRationale` is always false, as off Android.
  */
 export class BrowserLocationService implements LocationService {
-  /** The browser's live status of the permission, asked for once: it follows every later change. */
-  private status: Promise<PermissionStatus | null> | null = null;
+  /**
+   * The browser's live status of the permission, asked for once (a failed ask is asked again next
+   * time): it follows every later change. Listened to, it is kept current for as long as it is held.
+   */
+  private readonly permissionStatus = loadOnce(async () => {
+    if (!this.nav.permissions) throw new Error('the browser has no Permissions API');
+    const status = await this.nav.permissions.query({ name: 'geolocation' });
+    status.addEventListener('change', () => undefined);
+    return status;
+  });
 
   /**
    * Asks the browser for the permission's status at once (a read: it never prompts), so that the
    * first check, which the deck makes while the signed-in app is being drawn, waits for nothing.
    */
   constructor(private readonly nav: Navigator = navigator) {
-    void this.permissionStatus();
+    this.permissionStatus().catch(() => undefined);
   }
 
   async checkPermission(): Promise<LocationPermissionStatus> {
@@ -85,28 +94,8 @@ export class BrowserLocationService implements LocationService {
 
   /** The Permissions API's state, or null where it is missing or does not know geolocation. */
   private async queryPermission(): Promise<PermissionState | null> {
-    return (await this.permissionStatus())?.state ?? null;
-  }
-
-  private permissionStatus(): Promise<PermissionStatus | null> {
-    if (this.status === null) {
-      const asked = this.askStatus();
-      this.status = asked;
-      // A failed query is asked again next time rather than kept.
-      void asked.then((status) => {
-        if (status === null && this.status === asked) this.status = null;
-      });
-    }
-    return this.status;
-  }
-
-  private async askStatus(): Promise<PermissionStatus | null> {
     try {
-      if (!this.nav.permissions) return null;
-      const status = await this.nav.permissions.query({ name: 'geolocation' });
-      // Listened to, the status is kept current by the browser for as long as it is held.
-      status.addEventListener?.('change', () => undefined);
-      return status;
+      return (await this.permissionStatus()).state;
     } catch {
       return null;
     }
