@@ -82,6 +82,7 @@ function toSdkCredential(sdk: AuthModule, credential: ProviderCredential): AuthC
 export class FirebaseAuthService implements AuthService {
   /** One session for every caller, however many ask before the SDK has loaded. */
   private readonly open = loadOnce(() => openSession(this.settings));
+  private noted: boolean | null = null;
 
   /**
    * @param sdkMayHoldSession whether the SDK may have stored a user here; where it cannot have, the
@@ -96,14 +97,14 @@ export class FirebaseAuthService implements AuthService {
     if (!(await this.mayHaveUser())) return null;
     const { sdk, auth } = await this.open();
     await auth.authStateReady();
-    noteSignInStored(auth.currentUser !== null);
+    this.note(auth.currentUser !== null);
     return auth.currentUser === null ? null : wrapUser(sdk, auth.currentUser);
   }
 
   async signInWithCredential(credential: ProviderCredential): Promise<AuthUser> {
     const { sdk, auth } = await this.open();
     const { user } = await sdk.signInWithCredential(auth, toSdkCredential(sdk, credential));
-    noteSignInStored(true);
+    this.note(true);
     return wrapUser(sdk, user);
   }
 
@@ -111,7 +112,17 @@ export class FirebaseAuthService implements AuthService {
     if (!(await this.mayHaveUser())) return;
     const { sdk, auth } = await this.open();
     await sdk.signOut(auth);
-    noteSignInStored(false);
+    this.note(false);
+  }
+
+  /**
+   * Keeps the device's note of a signed-in user, written only when it changes: the user is asked for
+   * at every request.
+   */
+  private note(stored: boolean): void {
+    if (this.noted === stored) return;
+    this.noted = stored;
+    noteSignInStored(stored);
   }
 
   /** Nobody can be signed in while the SDK is not open on this page and has stored no user here. */
