@@ -27,12 +27,15 @@ beforeEach(() => {
   silenceLog(false);
 });
 
-// The card has its own tests; here it only has to show whom it stands for.
+// The card has its own tests; here it only has to show whom it stands for, and say when it is made.
+const cardMade = vi.hoisted(() => vi.fn<(userId: string | null) => void>());
 vi.mock('../components/match_card', async () => {
-  const { createElement } = await import('react');
+  const { createElement, useEffect } = await import('react');
   return {
-    MatchCard: ({ userModel }: { userModel: UserModel }) =>
-      createElement('div', { 'data-testid': 'match-card' }, userModel.nickName),
+    MatchCard: ({ userModel }: { userModel: UserModel }) => {
+      useEffect(() => cardMade(userModel.id), [userModel]);
+      return createElement('div', { 'data-testid': 'match-card' }, userModel.nickName);
+    },
   };
 });
 
@@ -181,6 +184,26 @@ describe('the match tab', () => {
     ).toEqual(['Bia', 'Ana']);
     expect(within(deck).getByTestId('loading-matches-page')).toBeInTheDocument();
     expect(screen.queryByTestId('no-matches-page')).not.toBeInTheDocument();
+  });
+
+  it('makes the cards beneath the drawn ones after them, and makes no card twice as the deck moves on', async () => {
+    const dani = new UserModel({ id: 'c-4', nickName: 'Dani', profilePictureUrl: 'https://fotos.test/d.jpg' });
+    cardMade.mockClear();
+    const { matchBloc } = renderTab({ services: deckServer([[ana, bia, cida, dani]]).services });
+    await init(matchBloc);
+    await waitFor(() => expect(cardMade).toHaveBeenCalledTimes(4));
+    const made = cardMade.mock.calls.map(([id]) => id);
+    expect(made.slice(0, 2).sort()).toEqual(['c-1', 'c-2']);
+    expect(made.slice(2).sort()).toEqual(['c-3', 'c-4']);
+
+    // Dani stays beneath the drawn cards, made once.
+    await act(async () => {
+      matchBloc.state.matchCards[0].onCardDismissed();
+      matchBloc.add(new MatchPageRefreshEvent());
+    });
+    expect(screen.getByText('Cida')).toBeVisible();
+    expect(screen.getByText('Dani')).not.toBeVisible();
+    expect(cardMade).toHaveBeenCalledTimes(4);
   });
 
   it('draws the top card and the one under it; a decided card uncovers the next one', async () => {

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppBloc } from '../app_bloc';
@@ -231,10 +231,29 @@ const UNDRAWN_CARD = { visibility: 'hidden', contentVisibility: 'hidden' } as co
 /** The cards painted: the top one and the one under it. */
 const DRAWN_CARDS = 2;
 
+/**
+ * The cards of `cards` to make now: the drawn ones, those already made, and the rest once a pass of
+ * their own has come round. A deal's first frame so waits only for the cards that can be seen; the
+ * ones beneath are made next, between frames, and a card once made stays made while it is dealt.
+ */
+function useCardsMade(cards: readonly MatchDeckCard[]): readonly MatchDeckCard[] {
+  const [completed, setCompleted] = useState<readonly MatchDeckCard[] | null>(null);
+  const made = useRef<ReadonlySet<string>>(new Set());
+  const all = completed === cards;
+  const shown = all
+    ? cards
+    : cards.filter((card, i) => i < DRAWN_CARDS || made.current.has(card.key));
+  useEffect(() => {
+    made.current = new Set(shown.map((card) => card.key));
+    if (!all) startTransition(() => setCompleted(cards));
+  });
+  return shown;
+}
+
 function Deck({ cards: dealt }: { cards: readonly MatchDeckCard[] }): ReactElement {
   // A new deal is drawn in the background, between frames: the card coming in is a whole picture,
   // details and buttons, and making it in one go would hold up the frames of the card going out.
-  const cards = useDeferredValue(dealt);
+  const cards = useCardsMade(useDeferredValue(dealt));
   return (
     <Box
       data-testid="match-deck"
