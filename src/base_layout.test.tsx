@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppBloc } from './app_bloc';
 import { AppServicesProvider } from './app_services_context';
@@ -42,6 +42,36 @@ describe('BaseLayout', () => {
     expect(drawerOpen()).toBe('false');
     await userEvent.click(screen.getByTestId('base-layout-avatar'));
     expect(drawerOpen()).toBe('true');
+  });
+
+  describe("the drawer's menu", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it('is not made with the first frame, and is made once the page has a moment to spare', async () => {
+      const idle: (() => void)[] = [];
+      vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      renderLayout(ana);
+      expect(screen.queryByTestId('app-menu')).toBeNull();
+      idle.forEach((work) => work());
+      await waitFor(() => expect(screen.getByTestId('app-menu')).toBeInTheDocument());
+      expect(drawerOpen()).toBe('false');
+    });
+
+    it('is made at once, and for good, when the drawer opens before the page had a moment to spare', async () => {
+      vi.stubGlobal('requestIdleCallback', () => 1);
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+      renderLayout(ana);
+      await userEvent.click(screen.getByTestId('base-layout-avatar'));
+      expect(drawerOpen()).toBe('true');
+      const menu = screen.getByTestId('app-menu');
+      // Closed again, it is the same menu.
+      await userEvent.click(screen.getByTestId('app-menu-scrim'));
+      expect(drawerOpen()).toBe('false');
+      expect(screen.getByTestId('app-menu')).toBe(menu);
+    });
   });
 
   it('with a back action shows the arrow instead of the avatar, and the arrow runs it', async () => {

@@ -1,15 +1,33 @@
 /**
  * The drawer over the page that carries it, and its open state. Its content is `AppMenuComponent`.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
+import { whenIdle } from '../platform/idle';
 import { useKeyboard } from '../platform/keyboard';
 import { usePopInterceptor } from '../platform/navigator';
 import { AppMenuComponent, type AppMenuComponentProps } from './app_menu_component';
 
 const DRAWER_WIDTH = 304;
 const DRAWER_MOTION_MS = 250;
+/** The closed drawer's menu is made by then at the latest, if the page never had a moment to spare. */
+const MENU_WAIT_MS = 3000;
+
+/**
+ * Whether the menu is made: once the drawer first opens, or before that, when the page has a moment to
+ * spare. A page that carries the drawer so draws its own first frames without the menu it hides.
+ */
+function useMenuMade(open: boolean): boolean {
+  const [made, setMade] = useState(open);
+  // Made for good once opened: closed again, it keeps its state.
+  if (open && !made) setMade(true);
+  useEffect(() => {
+    if (made) return;
+    return whenIdle(() => setMade(true), MENU_WAIT_MS);
+  }, [made]);
+  return made || open;
+}
 
 export interface AppMenuDrawerProps {
   open: boolean;
@@ -21,10 +39,16 @@ export interface AppMenuDrawerProps {
 /**
  * The drawer over the page that carries it: the menu slides in from the left over a dimmed page; a tap
  * on the dimmed part, the back button or Escape closes it. It is drawn inside the page, not above the
- * app, so a screen that an entry opens covers it, and it is still open when the user comes back.
+ * app, so a screen that an entry opens covers it, and it is still open when the user comes back. It
+ * is drawn again only when its own props change, not with each redraw of the page that carries it.
  */
-export function AppMenuDrawer({ open, onClose, signOut }: AppMenuDrawerProps): ReactElement {
+export const AppMenuDrawer = memo(function AppMenuDrawer({
+  open,
+  onClose,
+  signOut,
+}: AppMenuDrawerProps): ReactElement {
   const keyboard = useKeyboard();
+  const menuMade = useMenuMade(open);
   const latestClose = useRef(onClose);
   useEffect(() => {
     latestClose.current = onClose;
@@ -85,11 +109,11 @@ export function AppMenuDrawer({ open, onClose, signOut }: AppMenuDrawerProps): R
           transition: `transform ${DRAWER_MOTION_MS}ms ease`,
         }}
       >
-        <AppMenuComponent signOut={signOut} />
+        {menuMade && <AppMenuComponent signOut={signOut} />}
       </Paper>
     </Box>
   );
-}
+});
 
 /** The drawer's open state for the page that carries it. */
 export function useAppMenuDrawerState(): { open: boolean; openDrawer: () => void; closeDrawer: () => void } {

@@ -3,7 +3,7 @@
  * whose avatar opens the drawer, the translucent bottom bar, the back button walking back through the
  * tabs chosen, and the tour over everything on first use.
  */
-import { Fragment, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, memo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import eyeIcon from '../assets/images/eye-icon.svg';
@@ -115,7 +115,8 @@ function OwnColoursPicture({ src }: { src: string }): ReactElement {
   );
 }
 
-function MainAppBar({
+// Drawn again only when what it shows changes, not at each report a tab page makes to the frame.
+const MainAppBar = memo(function MainAppBar({
   tab,
   index,
   user,
@@ -158,7 +159,7 @@ function MainAppBar({
       actions={tab.actionsBuilder?.(context)}
     />
   );
-}
+});
 
 function MainBottomNav({
   currentIndex,
