@@ -23,13 +23,20 @@ describe('BrowserImagePreloader', () => {
         }
       },
     );
-    const preloader = new BrowserImagePreloader();
+    // The page's idle moments, run by hand.
+    const idle: (() => void)[] = [];
+    const preloader = new BrowserImagePreloader((work) => {
+      idle.push(work);
+      return () => undefined;
+    });
     if (loads === null) {
       expect(() => preloader.preload(url)).toThrow();
-      expect(made).toEqual([]);
     } else {
       preloader.preload(url);
-      expect(made.map((image) => image.src)).toEqual([loads]);
+      // Nothing starts during the call itself: the load waits for a moment the page can spare.
+      expect(made).toEqual([]);
     }
+    idle.forEach((work) => work());
+    expect(made.map((image) => image.src)).toEqual(loads === null ? [] : [loads]);
   });
 });
