@@ -82,13 +82,17 @@ test('the invitations tab: counters, more used vouchers, a category filter kept 
   expect(await partnersOf(invitations, 'open-vouchers')).not.toContain(CAFE);
 
   // Every category unchecked shows nothing, and the filter shows them all unchecked again.
+  // Each time, the boxes are read once the dialog is up and the one before it has gone.
   await page.getByTestId('pushete-filter-button').click();
   const filter = dialog(page, 'Filtrar convites');
+  await expect(filter).toHaveCount(1);
   for (const box of await filter.getByRole('checkbox').all()) await box.setChecked(false);
   await filter.getByRole('button', { name: 'APLICAR' }).click();
+  await expect(filter).toHaveCount(0);
   await expect(invitations).toContainText('MEUS CONVITES (0)');
   await expect(invitations.getByText('Sem convites')).toHaveCount(2);
   await page.getByTestId('pushete-filter-button').click();
+  await expect(filter).toHaveCount(1);
   for (const box of await filter.getByRole('checkbox').all()) await expect(box).not.toBeChecked();
   await filter.getByRole('button', { name: 'Fechar' }).click();
 
