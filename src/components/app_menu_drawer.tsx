@@ -20,13 +20,14 @@ const MENU_WAIT_MS = 3000;
  */
 function useMenuMade(open: boolean): boolean {
   const [made, setMade] = useState(open);
-  // Made for good once opened: closed again, it keeps its state.
+  // Made for good once opened: closed again, it keeps its state. Set during the render, so the
+  // render that opens the drawer already has it.
   if (open && !made) setMade(true);
   useEffect(() => {
     if (made) return;
     return whenIdle(() => setMade(true), MENU_WAIT_MS);
   }, [made]);
-  return made || open;
+  return made;
 }
 
 export interface AppMenuDrawerProps {
