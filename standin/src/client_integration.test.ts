@@ -13,7 +13,12 @@ import { RELATIONSHIP_SELECT } from '../../src/pages/home_page_bloc';
 import { MATCH_CANDIDATE_SELECT } from '../../src/pages/match_page_bloc';
 import { USED_PAGE_SIZE, voucherSelect } from '../../src/pages/pushete_page_bloc';
 import { SHAKING_USER_SELECT } from '../../src/pages/shaking_now_page_bloc';
+import { BLOCKED_SELECT } from '../../src/pages/user_blocked_page_bloc';
 import { USER_PROFILE_SELECT } from '../../src/pages/user_profile_page_bloc';
+import {
+  PARTNER_SELECT,
+  VOUCHER_SELECT as VOUCHER_DETAILS_SELECT,
+} from '../../src/pages/voucher_details_bloc';
 import { setAuthService, type AuthIdToken, type AuthUser } from '../../src/platform/auth';
 import { FakeAuthService } from '../../src/platform/fakes/fake_auth_service';
 import { FakeLocationService } from '../../src/platform/fakes/fake_location_service';
@@ -50,7 +55,6 @@ import { LikeSaveModel } from '../../src/web_apis_nodegen/like_save_model';
 import { LikeService } from '../../src/web_apis_nodegen/like_service';
 import { PartnerCategoryModel } from '../../src/web_apis_nodegen/partner_category_model';
 import { PartnerCategoryService } from '../../src/web_apis_nodegen/partner_category_service';
-import { PartnerModel } from '../../src/web_apis_nodegen/partner_model';
 import { PartnerService } from '../../src/web_apis_nodegen/partner_service';
 import { PointModel } from '../../src/web_apis_nodegen/point_model';
 import { RelationshipFriendSaveModel } from '../../src/web_apis_nodegen/relationship_friend_save_model';
@@ -656,39 +660,12 @@ describe('each further REST call of the app: what it stores, and a refusal that 
       })
     ).value!.map((user) => user!);
   const blockedList = async () =>
-    (
-      await relationships().getBlocked({
-        $select: [
-          RelationshipModel.$id,
-          RelationshipModel.$relativeUserName,
-          RelationshipModel.$relativeUserProfilePictureUrl,
-        ].join(','),
-      })
-    ).value!.map((r) => r!);
+    (await relationships().getBlocked({ $select: BLOCKED_SELECT })).value!.map((r) => r!);
   const blockedCount = async () =>
     (await relationships().getBlocked({ $top: 0, $count: true, $select: 'id' })).count;
   /** One voucher, with the fields that the voucher details ask for. */
   const voucherDetails = async (key: SeedVoucherKey) =>
-    (
-      await vouchers().get({
-        ids: [seedVoucherId(key)],
-        $select: [
-          UserVoucherModel.$id,
-          UserVoucherModel.$accepted,
-          UserVoucherModel.$expireAt,
-          UserVoucherModel.$invitedId,
-          UserVoucherModel.$invitedProfilePictureUrl,
-          UserVoucherModel.$local,
-          UserVoucherModel.$ownerId,
-          UserVoucherModel.$ownerProfilePictureUrl,
-          UserVoucherModel.$partnerPictureUrl,
-          UserVoucherModel.$partner,
-          UserVoucherModel.$partnerId,
-          UserVoucherModel.$promotionDescription,
-          UserVoucherModel.$redeemed,
-        ].join(','),
-      })
-    ).value![0]!;
+    (await vouchers().get({ ids: [seedVoucherId(key)], $select: VOUCHER_DETAILS_SELECT })).value![0]!;
   /** One voucher, with every field that the invitations tab shows. */
   const voucherRow = async (key: SeedVoucherKey) =>
     (await vouchers().get({ ids: [seedVoucherId(key)], $select: voucherSelect })).value![0]!;
@@ -1292,22 +1269,10 @@ describe('each further REST call of the app: what it stores, and a refusal that 
     {
       name: 'PartnerService.get of the venue in the voucher details',
       status: 400,
-      refusal: () => new PartnerService(api).get({ ids: ['bar-da-lua'], $select: PartnerModel.$id }),
+      refusal: () => new PartnerService(api).get({ ids: ['bar-da-lua'], $select: PARTNER_SELECT }),
       call: async () => {
         const { partnerId } = await voucherDetails('open-bar');
-        const reply = await new PartnerService(api).get({
-          ids: [partnerId!],
-          $select: [
-            PartnerModel.$id,
-            PartnerModel.$address,
-            PartnerModel.$description,
-            PartnerModel.$email,
-            PartnerModel.$instagramUserName,
-            PartnerModel.$twitterUserName,
-            PartnerModel.$whatsappNumber,
-            PartnerModel.$phoneNumber,
-          ].join(','),
-        });
+        const reply = await new PartnerService(api).get({ ids: [partnerId!], $select: PARTNER_SELECT });
         const bar = PARTNERS[0];
         expect(reply.value).toHaveLength(1);
         expect(reply.value![0]).toMatchObject({
