@@ -43,7 +43,7 @@ export interface UserBlockedPageServices {
   relationshipService: Pick<RelationshipService, 'getBlocked' | 'postUnblock'>;
 }
 
-const BLOCKED_SELECT = [
+export const BLOCKED_SELECT = [
   RelationshipModel.$id,
   RelationshipModel.$relativeUserName,
   RelationshipModel.$relativeUserProfilePictureUrl,

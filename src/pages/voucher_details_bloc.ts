@@ -47,7 +47,7 @@ enum VoucherDetailsEvent {
   refresh,
 }
 
-const VOUCHER_SELECT = [
+export const VOUCHER_SELECT = [
   UserVoucherModel.$id,
   UserVoucherModel.$accepted,
   UserVoucherModel.$expireAt,
@@ -63,7 +63,7 @@ const VOUCHER_SELECT = [
   UserVoucherModel.$redeemed,
 ].join(',');
 
-const PARTNER_SELECT = [
+export const PARTNER_SELECT = [
   PartnerModel.$id,
   PartnerModel.$address,
   PartnerModel.$description,
