@@ -345,6 +345,27 @@ export function deletePhoto(db: Db, photoId: number): void {
   sql(db, 'DELETE FROM photos WHERE id = ?').run(photoId);
 }
 
+/**
+ * Records that the upload name was signed for the person of this e-mail, unless it was signed for
+ * someone else before; answers whether the name is hers now.
+ */
+export function grantUploadName(db: Db, name: string, email: string, at: string): boolean {
+  const key = emailKey(email);
+  sql(
+    db,
+    'INSERT INTO upload_grants (name, email_key, signed_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
+  ).run(name, key, at);
+  return sql(db, 'SELECT email_key FROM upload_grants WHERE name = ?').pluck().get(name) === key;
+}
+
+/** Whether the upload name was signed for the person of this e-mail. */
+export function isUploadNameGrantedTo(db: Db, name: string, email: string): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM upload_grants WHERE name = ? AND email_key = ?').get(name, emailKey(email)) !==
+    undefined
+  );
+}
+
 /** Whether any user's photos or profile picture (deleted users' too) point at this address. */
 export function isPictureUrlInUse(db: Db, url: string): boolean {
   return (
