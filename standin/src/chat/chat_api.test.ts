@@ -26,7 +26,13 @@ const VOUCHERS = {
   anaOpen: '00000000-0000-4000-9000-000000000002',
   anaToCarla: '00000000-0000-4000-9000-000000000003',
   biaToAna: '00000000-0000-4000-9000-000000000004',
+  anaToBiaRedeemed: '00000000-0000-4000-9000-000000000005',
+  anaToBiaAccepted: '00000000-0000-4000-9000-000000000006',
+  anaToBiaExpired: '00000000-0000-4000-9000-000000000007',
 };
+
+// The hubs run on the real clock: the vouchers stay valid for a long while, the expired one is long gone.
+const EXPIRES = '2099-02-10T23:59:00.000Z';
 
 const T0 = Date.parse('2026-01-10T12:00:00.000Z');
 
@@ -53,7 +59,12 @@ function loadWorld(db: Db): void {
   insertRelationship(db, { userId1: CARLA, userId2: BIA, isFlirt: false, pending2: true, createdAt });
   insertRelationship(db, { userId1: ANA, userId2: DORA, isFlirt: true, blocked1: true, createdAt });
   insertRelationship(db, { userId1: EVA, userId2: ANA, isFlirt: false, createdAt });
-  const voucher = (id: string, ownerId: string, invitedId: string | null) =>
+  const voucher = (
+    id: string,
+    ownerId: string,
+    invitedId: string | null,
+    state: { accepted?: boolean; redeemedAt?: string; expireAt?: string } = {},
+  ) =>
     insertVoucher(db, {
       id,
       ownerId,
@@ -61,13 +72,17 @@ function loadWorld(db: Db): void {
       partnerId: partnerId(1),
       promotionDescription: 'Dois drinks pelo preço de um',
       local: 'Pinheiros',
-      expireAt: '2026-02-10T23:59:00.000Z',
+      expireAt: EXPIRES,
       createdAt,
+      ...state,
     });
   voucher(VOUCHERS.anaToBia, ANA, BIA);
   voucher(VOUCHERS.anaOpen, ANA, null);
   voucher(VOUCHERS.anaToCarla, ANA, CARLA);
   voucher(VOUCHERS.biaToAna, BIA, ANA);
+  voucher(VOUCHERS.anaToBiaRedeemed, ANA, BIA, { accepted: true, redeemedAt: '2026-01-09T20:00:00.000Z' });
+  voucher(VOUCHERS.anaToBiaAccepted, ANA, BIA, { accepted: true });
+  voucher(VOUCHERS.anaToBiaExpired, ANA, BIA, { expireAt: '2026-01-01T23:59:00.000Z' });
 }
 
 /** Tokens are the users' names; the e-mail is the identity, whatever its letter case. */
@@ -250,14 +265,14 @@ describe('voucher invitations', () => {
       pictureUrl: 'https://elsewhere.test/x.jpg',
       title: 'Grátis para sempre',
       description: null,
-      expireAt: '2099-01-01T00:00:00.000Z',
+      expireAt: '2100-01-01T00:00:00.000Z',
     });
     const message = (await biaChat.messages.nth(1)) as Record<string, unknown>;
     const voucher = {
       userVoucherId: VOUCHERS.anaToBia,
       title: expect.not.stringMatching('Grátis'),
       description: 'Dois drinks pelo preço de um',
-      expireAt: '2026-02-10T23:59:00.000Z',
+      expireAt: EXPIRES,
     };
     expect(message).toMatchObject({
       content: '',
@@ -296,6 +311,24 @@ describe('voucher invitations', () => {
       sender: 'carla',
       to: BIA,
       argument: { userVoucherId: VOUCHERS.anaToCarla },
+    },
+    {
+      name: 'her voucher already validated',
+      sender: 'ana',
+      to: BIA,
+      argument: { userVoucherId: VOUCHERS.anaToBiaRedeemed },
+    },
+    {
+      name: 'her voucher already accepted',
+      sender: 'ana',
+      to: BIA,
+      argument: { userVoucherId: VOUCHERS.anaToBiaAccepted },
+    },
+    {
+      name: 'her voucher past its expiry',
+      sender: 'ana',
+      to: BIA,
+      argument: { userVoucherId: VOUCHERS.anaToBiaExpired },
     },
     { name: 'an unknown voucher', sender: 'ana', to: BIA, argument: { userVoucherId: NOBODY } },
     { name: 'no voucher id', sender: 'ana', to: BIA, argument: { title: 'x' } },

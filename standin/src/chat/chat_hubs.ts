@@ -3,6 +3,7 @@ import {
   chatMessageJson,
   chatSummary,
   chatVoucherFor,
+  findVoucherById,
   insertChatMessage,
   type ChatMessageRow,
   type ChatMessageVoucherJson,
@@ -86,6 +87,16 @@ export function chatHub(options: ChatHubOptions, relay: ChatRelay): HubDefinitio
       throw new HttpError(403, CHAT_TITLES.notRelated);
   };
 
+  // An invitation is for a voucher still waiting for its answer: one used, answered or past its
+  // expiry would only put a stale invitation in the other user's history.
+  const checkStillOpen = (voucherId: string) => {
+    const stored = findVoucherById(db, voucherId)!;
+    if (stored.redeemed_at !== null) throw new HttpError(400, CHAT_TITLES.voucherRedeemed);
+    if (stored.accepted) throw new HttpError(400, CHAT_TITLES.voucherAccepted);
+    if (Date.parse(stored.expire_at) <= options.now().getTime())
+      throw new HttpError(400, CHAT_TITLES.voucherExpired);
+  };
+
   const store = (
     user: ChatHubUser,
     fields: { content: string; socialNetworkPayload?: string | null; voucher?: ChatMessageVoucherJson },
@@ -119,6 +130,7 @@ export function chatHub(options: ChatHubOptions, relay: ChatRelay): HubDefinitio
         // Built from the voucher as stored: the title, picture and expiry the client sent are not trusted.
         const voucher = chatVoucherFor(db, voucherId, conn.user.userId, conn.user.otherUserId);
         if (!voucher) throw new HttpError(403, CHAT_TITLES.voucherRefused);
+        checkStillOpen(voucherId);
         store(conn.user, { content: '', voucher });
       },
     },
