@@ -435,6 +435,31 @@ describe('history', () => {
   });
 });
 
+describe('a conversation after a block', () => {
+  // Ana blocked Dora after they had talked.
+  beforeEach(() => {
+    insertChatMessage(db, { from: DORA, to: ANA, content: 'oi', at: new Date(T0) });
+    insertChatMessage(db, { from: ANA, to: DORA, content: 'oi, Dora', at: new Date(T0 + 1000) });
+  });
+
+  it.each([
+    { name: 'the blocked user as if it never was', token: 'dora', other: ANA, history: [], summaries: [] },
+    {
+      name: 'the blocker as it was',
+      token: 'ana',
+      other: DORA,
+      history: ['oi, Dora', 'oi'],
+      summaries: [DORA],
+    },
+  ])('reads to $name', async ({ token, other, history, summaries }) => {
+    const page = await get(`history/?toUserId=${other}&$top=50&$filter=`, token);
+    expect(page.status).toBe(200);
+    expect((page.body as { content: string }[]).map((m) => m.content)).toEqual(history);
+    const rows = (await get('summary/', token)).body as { rowKey: string }[];
+    expect(rows.map((row) => row.rowKey)).toEqual(summaries);
+  });
+});
+
 describe('read marking and summaries', () => {
   beforeEach(() => {
     insertChatMessage(db, { from: ANA, to: BIA, content: 'oi', at: new Date(T0) });
