@@ -183,9 +183,10 @@ describe('sending a message', () => {
       voucher: null,
       rowKey: expect.stringMatching(/^\d{19}$/),
     });
+    // Her chat with Ana is open, so she has read it.
     expect(await biaSummary.summaries.nth(1)).toMatchObject({
       rowKey: ANA,
-      unreadMessagesCount: 1,
+      unreadMessagesCount: 0,
       lastMessageContent: ' oi, Bia ',
     });
     expect(await anaSummary.summaries.nth(1)).toMatchObject({ rowKey: BIA, unreadMessagesCount: 0 });
@@ -193,6 +194,26 @@ describe('sending a message', () => {
     expect(anaChat.messages.items).toEqual([]);
     expect(biaWithCarla.messages.items).toEqual([]);
     expect(anaSummary.summaries.items).toHaveLength(1);
+  });
+
+  it('counts it unread for her while her chat with the sender is not open, and read once it is', async () => {
+    const anaChat = await connect('ana', `chat?userId=${BIA}`);
+    const biaWithCarla = await connect('bia', `chat?userId=${CARLA}`);
+    const biaSummary = await connect('bia', 'summary');
+    const unread = async () =>
+      ((await get('summary/', 'bia')).body as { rowKey: string; unreadMessagesCount: number }[]).find(
+        (s) => s.rowKey === ANA,
+      )?.unreadMessagesCount;
+
+    await anaChat.client.invoke('sendmessage', 'oi', null);
+    expect(await biaSummary.summaries.nth(1)).toMatchObject({ rowKey: ANA, unreadMessagesCount: 1 });
+    expect(await unread()).toBe(1);
+
+    await connect('bia', `chat?userId=${ANA}`);
+    await anaChat.client.invoke('sendmessage', 'tudo bem?', null);
+    expect(await biaSummary.summaries.nth(2)).toMatchObject({ rowKey: ANA, unreadMessagesCount: 0 });
+    expect(await unread()).toBe(0);
+    expect(biaWithCarla.messages.items).toEqual([]);
   });
 
   it('stores messages so that a later one has the smaller row key', async () => {

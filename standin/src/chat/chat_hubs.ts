@@ -5,6 +5,7 @@ import {
   chatVoucherFor,
   findVoucherById,
   insertChatMessage,
+  markConversationRead,
   type ChatMessageRow,
   type ChatMessageVoucherJson,
 } from '../db/index.js';
@@ -42,16 +43,21 @@ export class ChatRelay {
 
   /**
    * The message goes only to the recipient's connections of this very conversation: the sender already
-   * shows her own copy, and the recipient's other chats are about someone else.
+   * shows her own copy, and the recipient's other chats are about someone else. Then both users get
+   * their summary of it.
    */
   deliver(row: ChatMessageRow): void {
     const message = chatMessageJson(row, this.options.publicUrl);
-    this.hubs.sendTo<ChatHubUser>(
+    const reached = this.hubs.sendTo<ChatHubUser>(
       CHAT_HUB,
       (conn) => conn.user.userId === row.to_user_id && conn.user.otherUserId === row.from_user_id,
       'receivemessage',
       [message],
     );
+    // Her chat with the sender is open, so she reads it as it arrives: no unread count is left for
+    // her home tab.
+    if (reached > 0)
+      markConversationRead(this.options.db, row.to_user_id, row.from_user_id, this.options.now());
     this.pushSummary(row.to_user_id, row.from_user_id);
     this.pushSummary(row.from_user_id, row.to_user_id);
   }
