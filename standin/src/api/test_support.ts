@@ -55,7 +55,11 @@ export interface TestApi {
 }
 
 export async function buildTestApi(
-  options: Partial<MainApiDeps> & { allowNewUsers?: boolean; flirtModeWaitMs?: number } = {},
+  options: Partial<MainApiDeps> & {
+    allowNewUsers?: boolean;
+    flirtModeWaitMs?: number;
+    shakeWindowMs?: number | null;
+  } = {},
 ): Promise<TestApi> {
   const db = openDatabase();
   const clock = { now: new Date('2026-06-15T15:00:00.000Z') };
@@ -70,6 +74,7 @@ export async function buildTestApi(
     authEmulatorHost: null,
     allowNewUsers: options.allowNewUsers ?? true,
     flirtModeWaitMs: options.flirtModeWaitMs,
+    shakeWindowMs: options.shakeWindowMs,
     testMode: false,
     appOrigins: [],
   };

@@ -405,6 +405,37 @@ describe('shaking now', () => {
   });
 });
 
+describe('the shaking window', () => {
+  const DAY = 24 * 60 * 60_000;
+
+  it.each([
+    {
+      name: 'a minute by default',
+      setting: undefined,
+      found: SHAKING_WINDOW_MS,
+      gone: SHAKING_WINDOW_MS + 1,
+    },
+    { name: 'the window it is given', setting: 10 * 60_000, found: 10 * 60_000, gone: 10 * 60_000 + 1 },
+    { name: 'as long as it runs, with no window', setting: null, found: 30 * DAY, gone: undefined },
+  ])('keeps a shake found for $name', async ({ setting, found, gone }) => {
+    api = await buildTestApi({ shakeWindowMs: setting });
+    const me = addUser(api.db, { nickName: 'Duda' });
+    const other = addUser(api.db, { nickName: 'Perto', lastLocation: kmNorth(1) });
+    await api.request(other.email, 'POST', '/api/user/im-shaking');
+    const shakenAt = api.clock.now.getTime();
+    const shakersAfter = async (ms: number) => {
+      api.clock.now = new Date(shakenAt + ms);
+      const res = await api.request(me.email, 'POST', '/api/user/fetch-user', {
+        isShaking: true,
+        select: 'id',
+      });
+      return res.json().value.map((u: { id: string }) => u.id);
+    };
+    expect(await shakersAfter(found)).toEqual([other.id]);
+    if (gone !== undefined) expect(await shakersAfter(gone)).toEqual([]);
+  });
+});
+
 describe('user/toggle-crusher', () => {
   it.each([
     { name: '48 hours by default', setting: undefined, wait: FLIRT_MODE_COOLDOWN_MS },

@@ -57,7 +57,7 @@ import {
 
 /** A change of the invisible mode may follow the previous one only after this long, unless set otherwise. */
 export const FLIRT_MODE_COOLDOWN_MS = 48 * 60 * 60 * 1000;
-/** Who shook within this window counts as shaking now. */
+/** Who shook within this window counts as shaking now, unless set otherwise. */
 export const SHAKING_WINDOW_MS = 60 * 1000;
 /** …and within this distance of her. */
 export const SHAKING_RADIUS_M = 10_000;
@@ -396,11 +396,12 @@ function deckCandidates(ctx: ApiContext, me: UserRow): UserRow[] {
     .map((c) => c.row);
 }
 
-/** Who shook within the last minute near her last position, excluding blocked pairs; latest first. */
+/** Who shook within the window near her last position, excluding blocked pairs; latest first. */
 function shakingNearby(ctx: ApiContext, me: UserRow): UserRow[] {
   if (me.last_lat === null || me.last_lng === null) return [];
   const center = { lat: me.last_lat, lng: me.last_lng };
-  const since = new Date(ctx.now().getTime() - SHAKING_WINDOW_MS).toISOString();
+  const { shakeWindowMs = SHAKING_WINDOW_MS } = ctx.deps.config;
+  const since = shakeWindowMs === null ? null : new Date(ctx.now().getTime() - shakeWindowMs).toISOString();
   const rows = recentShakerRows(ctx.db, me.id, since);
   return rows.filter(
     (row) => haversineMeters(center, { lat: row.shake_lat, lng: row.shake_lng }) <= SHAKING_RADIUS_M,

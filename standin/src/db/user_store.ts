@@ -408,12 +408,12 @@ export function deckCandidateRows(db: Db, query: DeckQuery): UserRow[] {
 
 export type ShakingRow = UserRow & { shake_lat: number; shake_lng: number };
 
-/** Who shook since `since`, with where, excluding herself and blocked pairs; latest first. */
-export function recentShakerRows(db: Db, me: string, since: string): ShakingRow[] {
+/** Who shook since `since` (ever, when null), with where, excluding herself and blocked pairs; latest first. */
+export function recentShakerRows(db: Db, me: string, since: string | null): ShakingRow[] {
   return sql(
     db,
     `SELECT u.*, s.lat AS shake_lat, s.lng AS shake_lng FROM shakes s JOIN users u ON u.id = s.user_id
-     WHERE u.deleted_at IS NULL AND u.allowed = 1 AND u.id <> @me AND s.shaken_at >= @since AND s.lat IS NOT NULL
+     WHERE u.deleted_at IS NULL AND u.allowed = 1 AND u.id <> @me AND (@since IS NULL OR s.shaken_at >= @since) AND s.lat IS NOT NULL
        AND NOT EXISTS (SELECT 1 FROM relationships r
                        WHERE ((r.user_id1 = @me AND r.user_id2 = u.id) OR (r.user_id2 = @me AND r.user_id1 = u.id))
                          AND (r.blocked1 = 1 OR r.blocked2 = 1))
