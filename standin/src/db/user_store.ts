@@ -408,7 +408,7 @@ export function deckCandidateRows(db: Db, query: DeckQuery): UserRow[] {
 
 export type ShakingRow = UserRow & { shake_lat: number; shake_lng: number };
 
-/** Who shook since `since` (ever, when null), with where, excluding herself and blocked pairs; latest first. */
+/** Who shook since `since` (ever, when null), with where, but herself and blocked pairs; latest first. */
 export function recentShakerRows(db: Db, me: string, since: string | null): ShakingRow[] {
   return sql(
     db,
