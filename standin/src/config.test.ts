@@ -34,6 +34,11 @@ describe('loadConfig', () => {
     { name: 'two services on one port', env: { STANDIN_PORT: '5173' }, overrides: {} },
     { name: 'a port base that pushes a port out of range', env: {}, overrides: { portBase: 60000 } },
     { name: 'a policy that is not a boolean', env: { STANDIN_ALLOW_NEW_USERS: 'maybe' }, overrides: {} },
+    {
+      name: 'a shake window that is no whole number',
+      env: { STANDIN_SHAKE_WINDOW_MINUTES: '0.5' },
+      overrides: {},
+    },
   ])('refuses $name', ({ env, overrides }) => {
     expect(() => loadConfig(env, overrides)).toThrow();
   });

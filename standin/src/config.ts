@@ -46,10 +46,15 @@ export interface ConfigOverrides {
   allowNewUsers?: boolean;
   /** Minutes between two switches of the invisible mode. */
   visibilityWaitMinutes?: number;
+  /** Minutes a shake is found for; null for as long as the stand-in runs. */
+  shakeWindowMinutes?: number | null;
 }
 
 /** The operator's rule: 48 hours between two switches of the invisible mode. */
 export const DEFAULT_VISIBILITY_WAIT_MINUTES = 48 * 60;
+
+/** Who shook within the last minute counts as shaking now. */
+export const DEFAULT_SHAKE_WINDOW_MINUTES = 1;
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -84,11 +89,21 @@ export function loadConfig(env: Env, overrides: ConfigOverrides = {}): LaunchCon
       (overrides.visibilityWaitMinutes ??
         readMinutes(env, 'STANDIN_VISIBILITY_WAIT_MINUTES') ??
         DEFAULT_VISIBILITY_WAIT_MINUTES) * 60_000,
+    shakeWindowMs: shakeWindowMs(env, overrides),
     testMode: overrides.testMode ?? false,
     appOrigins: [appUrl.slice(0, -1)],
     appUrl,
     authEmulatorUrl: `http://${HOST}:${ports.auth}`,
   };
+}
+
+function shakeWindowMs(env: Env, overrides: ConfigOverrides): number | null {
+  if (overrides.shakeWindowMinutes === null) return null;
+  const minutes =
+    overrides.shakeWindowMinutes ??
+    readMinutes(env, 'STANDIN_SHAKE_WINDOW_MINUTES') ??
+    DEFAULT_SHAKE_WINDOW_MINUTES;
+  return minutes * 60_000;
 }
 
 function resolvePorts(env: Env, overrides: ConfigOverrides): StandinPorts {

@@ -42,6 +42,11 @@ export interface StandinOptions {
   app?: AppMode;
   /** Minutes between two switches of the invisible mode (48 hours unless set here or in the environment). */
   visibilityWaitMinutes?: number;
+  /**
+   * Minutes a shake is found for (one unless set here or in the environment); null for as long as the
+   * stand-in runs.
+   */
+  shakeWindowMinutes?: number | null;
   /** The environment the settings are read from; the process's own by default. */
   env?: Env;
 }
@@ -72,6 +77,7 @@ export async function startStandin(options: StandinOptions): Promise<RunningStan
     portBase: options.portBase,
     ports: options.ports,
     visibilityWaitMinutes: options.visibilityWaitMinutes,
+    shakeWindowMinutes: options.shakeWindowMinutes,
   });
   // Checked before anything is touched: a second launch on the same ports must not empty the data folder
   // of the one already running.
@@ -187,6 +193,10 @@ async function startApp(config: LaunchConfig, mode: AppMode, buildDir: string): 
 /** The banner `npm start` prints: where everything is and what was loaded. */
 export function describeStandin(config: LaunchConfig, scenario: string, app: AppMode): string {
   const minutes = Math.round((config.flirtModeWaitMs ?? 0) / 60_000);
+  const shakes =
+    config.shakeWindowMs === null
+      ? 'found for as long as the stand-in runs'
+      : `found for ${Math.round((config.shakeWindowMs ?? 0) / 60_000)} min`;
   return [
     `Zolva: ${config.appUrl}${app === 'dev' ? '' : ' (production build)'}`,
     `  main API:       ${config.backendEndpoint}`,
@@ -195,6 +205,7 @@ export function describeStandin(config: LaunchConfig, scenario: string, app: App
     `  Auth emulator:  ${config.authEmulatorUrl}`,
     `  scenario:       ${scenario}${config.testMode ? ' (test mode: /__standin/ routes on)' : ''}`,
     `  invisible mode: ${minutes} min between two switches`,
+    `  shakes:         ${shakes}`,
     'Ctrl-C stops the app and every service.',
   ].join('\n');
 }
@@ -211,6 +222,7 @@ export function launchOptions(args: string[], env: Env): StandinOptions {
     },
     strict: true,
   });
+  const demo = values.scenario === 'demo';
   return {
     scenario: values.scenario,
     testMode: values['test-mode'],
@@ -218,9 +230,9 @@ export function launchOptions(args: string[], env: Env): StandinOptions {
     app: values.built ? 'built' : 'dev',
     // In the demo both ways of the invisible mode can be tried within minutes, unless a wait is set.
     visibilityWaitMinutes:
-      values.scenario === 'demo' && !env.STANDIN_VISIBILITY_WAIT_MINUTES?.trim()
-        ? DEMO_VISIBILITY_WAIT_MINUTES
-        : undefined,
+      demo && !env.STANDIN_VISIBILITY_WAIT_MINUTES?.trim() ? DEMO_VISIBILITY_WAIT_MINUTES : undefined,
+    // …and the people the seed marks as shaking stay there for whoever shakes later, unless a window is set.
+    shakeWindowMinutes: demo && !env.STANDIN_SHAKE_WINDOW_MINUTES?.trim() ? null : undefined,
   };
 }
 

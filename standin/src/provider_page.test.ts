@@ -37,15 +37,16 @@ function listedEmails(html: string): string[] {
 }
 
 describe('provider page', () => {
-  it.each(['/provider/facebook', '/provider/apple'])('%s lists the demo accounts', async (path) => {
+  it.each(['/provider/facebook', '/provider/apple'])('%s lists every demo account', async (path) => {
     const reply = await open(path);
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     const emails = listedEmails(reply.body);
-    // The demo account first, then the new user, who has no record in her scenario.
+    // The demo account first, then the new user, who has no record in her scenario, then all the others.
     expect(emails.slice(0, 2)).toEqual(['demo@zolva.app', NEW_USER_EMAIL]);
-    expect(emails.length).toBeGreaterThan(2);
-    expect(emails.length).toBeLessThanOrEqual(6);
+    const people = sql(db, 'SELECT email FROM users WHERE deleted_at IS NULL').pluck().all() as string[];
+    expect(people.length).toBeGreaterThan(20);
+    expect([...emails].sort()).toEqual([...people, NEW_USER_EMAIL].sort());
     expect(reply.body).toContain('Cancelar');
     expect(reply.body).toContain('type="email"');
   });

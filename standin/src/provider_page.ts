@@ -21,9 +21,6 @@ export const TITLE_UNKNOWN_ORIGIN = 'Origem não permitida';
 
 const PROVIDER_LABELS: Record<ProviderKind, string> = { facebook: 'Facebook', apple: 'a Apple' };
 
-/** How many seeded accounts the page offers; any other e-mail can be typed. */
-const ACCOUNT_LIMIT = 6;
-
 export interface DemoAccount {
   email: string;
   name: string;
@@ -37,21 +34,15 @@ function localPart(email: string): string {
 
 /**
  * The accounts the page lists: the demo account, the new user of her scenario, the account under review
- * and then a few more, all live users of the database but the new user, who is offered while she has no
- * record yet.
+ * and then every other live user of the database, by e-mail; the new user is offered while she has no
+ * record yet too.
  */
 export function demoAccounts(deps: Pick<StandinDeps, 'db' | 'config'>): DemoAccount[] {
   const rows = sql(
     deps.db,
     `SELECT email, nick_name, profile_picture_url FROM users WHERE deleted_at IS NULL
-     ORDER BY CASE email_key WHEN ? THEN 0 WHEN ? THEN 1 WHEN ? THEN 2 ELSE 3 END, email_key
-     LIMIT ?`,
-  ).all(
-    emailKey(DEMO_USER.email),
-    emailKey(NEW_USER_EMAIL),
-    emailKey(UNDER_REVIEW_USER.email),
-    ACCOUNT_LIMIT,
-  ) as {
+     ORDER BY CASE email_key WHEN ? THEN 0 WHEN ? THEN 1 WHEN ? THEN 2 ELSE 3 END, email_key`,
+  ).all(emailKey(DEMO_USER.email), emailKey(NEW_USER_EMAIL), emailKey(UNDER_REVIEW_USER.email)) as {
     email: string;
     nick_name: string | null;
     profile_picture_url: string | null;
@@ -68,7 +59,6 @@ export function demoAccounts(deps: Pick<StandinDeps, 'db' | 'config'>): DemoAcco
       name: localPart(NEW_USER_EMAIL),
       picture: null,
     });
-    if (accounts.length > ACCOUNT_LIMIT) accounts.pop();
   }
   return accounts;
 }
@@ -118,7 +108,9 @@ const PAGE_STYLE = `
   body { margin: 0; font-family: sans-serif; color: #333; background: #f9f7f0; }
   main { max-width: 420px; margin: 0 auto; padding: 24px; }
   h1 { font-size: 20px; color: #5145d9; }
-  ul { list-style: none; padding: 0; }
+  /* A few dozen accounts: the list scrolls, so the e-mail field stays in reach on a phone. */
+  ul { list-style: none; margin: 0 0 16px; padding: 0 4px 0 0; max-height: 50vh; overflow-y: auto;
+    border-bottom: 1px solid #dcdbd6; }
   li { margin: 0 0 8px; }
   button { width: 100%; padding: 12px; border-radius: 24px; border: 1px solid #5145d9; background: #fff;
     font-size: 15px; text-align: left; cursor: pointer; }
@@ -151,7 +143,7 @@ function renderPage(kind: ProviderKind, origin: string, accounts: DemoAccount[],
 <main id="provider" data-provider="${kind}" data-origin="${escapeHtml(origin)}">
 <h1>Entrar com ${label}</h1>
 <p>Página de teste da Zolva: escolha uma conta de demonstração ou entre com qualquer e-mail.</p>
-<ul>
+<ul aria-label="Contas de demonstração">
 ${items}
 </ul>
 <form id="email-form" novalidate>

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MAX_JSON_DEPTH, nestsDeeperThan } from './json_body.js';
 
 /** One request as the server received it, for tests to assert on. */
 export interface LoggedRequest {
@@ -8,6 +9,16 @@ export interface LoggedRequest {
   query: Record<string, unknown>;
   /** The parsed body: JSON as an object, other text as a string, null when there was none. */
   body: unknown;
+}
+
+/**
+ * A copy of a parsed body, so a handler that edits its body cannot rewrite what the server received.
+ * Copying recurses, so the depth is checked first, without recursion: a body nested deeper than any of
+ * the server's parsers lets through is logged as none rather than failing the request.
+ */
+function copyOfBody(body: unknown): unknown {
+  if (body === undefined || nestsDeeperThan(body, MAX_JSON_DEPTH)) return null;
+  return structuredClone(body);
 }
 
 /** Test-mode internals and CORS preflights are not what the app asked for, so they stay out of the log. */
@@ -43,8 +54,7 @@ export class RequestLog {
     });
     app.addHook('preValidation', async (req) => {
       const entry = this.pending.get(req);
-      // A copy, so a handler that edits its body cannot rewrite what the server received.
-      if (entry) entry.body = req.body === undefined ? null : structuredClone(req.body);
+      if (entry) entry.body = copyOfBody(req.body);
     });
   }
 

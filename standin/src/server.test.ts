@@ -3,6 +3,7 @@ import { UnsecuredJWT } from 'jose';
 import { createAuthenticator } from './auth.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/index.js';
+import { TITLE_TOO_DEEP } from './json_body.js';
 import { buildServer } from './server.js';
 
 const config = loadConfig({}, { testMode: true });
@@ -122,10 +123,32 @@ describe('request bodies', () => {
 
 describe('refusals of what no handler should see', () => {
   const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const deep = nested(50_000);
 
   it.each([
-    { name: 'JSON nested 50,000 levels', type: 'application/json', payload: nested(50_000), status: 400 },
-    { name: 'the same sent as text', type: 'text/plain', payload: nested(50_000), status: 400 },
+    { name: 'JSON nested 50,000 levels', url: '/nowhere', type: 'application/json', payload: deep },
+    { name: 'the same sent as text', url: '/nowhere', type: 'text/plain', payload: deep },
+    {
+      name: 'the same to the main API',
+      url: '/api/user/fetch-user',
+      type: 'application/json',
+      payload: deep,
+    },
+    { name: 'the same to it as text', url: '/api/user/fetch-user', type: 'text/plain', payload: deep },
+    {
+      name: 'the same to a hub',
+      url: '/chat/hubs/summary/negotiate',
+      type: 'application/json',
+      payload: deep,
+    },
+  ])('$name answers 400 before any handler, and the log still answers', async ({ url, type, payload }) => {
+    const reply = await app.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ title: TITLE_TOO_DEEP });
+    expect(await requests()).toEqual([{ method: 'POST', path: url, query: {}, body: null }]);
+  });
+
+  it.each([
     {
       name: 'brackets inside a string, which do not nest',
       type: 'application/json',

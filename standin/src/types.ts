@@ -46,6 +46,11 @@ export interface StandinConfig {
   firebaseJwksUrl?: string | null;
   /** How long after a switch of her invisible mode the next one waits; 48 hours when not set. */
   flirtModeWaitMs?: number;
+  /**
+   * How long after her last shake a user is still found shaking now: a minute when not set, and null
+   * for as long as the stand-in runs.
+   */
+  shakeWindowMs?: number | null;
   /** Whether a new registration is allowed at once (false: under review). */
   allowNewUsers: boolean;
   /** Enables /__standin/* (reset, request log, acting as other users). */

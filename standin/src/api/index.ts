@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../types.js';
+import { installJsonBodyParsers } from '../json_body.js';
 import { ApiContext, type MainApiDeps } from './context.js';
 import { invalidField } from './messages.js';
 import { registerProfileRoutes } from './profile_routes.js';
@@ -20,21 +20,13 @@ export async function registerMainApi(app: FastifyInstance, deps: MainApiDeps): 
   await app.register(
     async (api) => {
       // The app sends "Content-Type: application/json" on every signed-in request, bodiless ones
-      // included, and text/plain when signed out; both are read here as JSON, an empty body as none.
-      api.removeAllContentTypeParsers();
-      api.addContentTypeParser(
-        ['application/json', 'text/plain'],
-        { parseAs: 'string' },
-        (_req, body, done) => {
-          const text = body as string;
-          if (text.trim() === '') return done(null, undefined);
-          try {
-            done(null, JSON.parse(text));
-          } catch {
-            done(new HttpError(400, invalidField('body')), undefined);
-          }
-        },
-      );
+      // included, and text/plain when signed out; both are read here as JSON, an empty body as none,
+      // and anything else is refused.
+      installJsonBodyParsers(api, {
+        plainText: 'refuse',
+        badBodyTitle: invalidField('body'),
+        otherTypesAsText: false,
+      });
       registerUserRoutes(api, ctx);
       registerRelationshipRoutes(api, ctx);
       registerVoucherRoutes(api, ctx);

@@ -55,7 +55,11 @@ export interface TestApi {
 }
 
 export async function buildTestApi(
-  options: Partial<MainApiDeps> & { allowNewUsers?: boolean; flirtModeWaitMs?: number } = {},
+  options: Partial<MainApiDeps> & {
+    allowNewUsers?: boolean;
+    flirtModeWaitMs?: number;
+    shakeWindowMs?: number | null;
+  } = {},
 ): Promise<TestApi> {
   const db = openDatabase();
   const clock = { now: new Date('2026-06-15T15:00:00.000Z') };
@@ -70,6 +74,7 @@ export async function buildTestApi(
     authEmulatorHost: null,
     allowNewUsers: options.allowNewUsers ?? true,
     flirtModeWaitMs: options.flirtModeWaitMs,
+    shakeWindowMs: options.shakeWindowMs,
     testMode: false,
     appOrigins: [],
   };
@@ -162,4 +167,18 @@ export function addPartner(db: Db, n: number, categoryId: number): string {
 
 export function blobPicture(name = '0f8fad5b-d9cb-469f-a165-70867728950e.jpg'): string {
   return `${TEST_BLOB}images/${name}`;
+}
+
+/**
+ * Has the API sign an upload name for `email`, as the app does before it uploads a photo, and answers
+ * the blob's address.
+ */
+export async function signedUpload(
+  api: TestApi,
+  email: string,
+  name = '0f8fad5b-d9cb-469f-a165-70867728950e.jpg',
+): Promise<string> {
+  const res = await api.request(email, 'POST', '/api/user/sasToken', { resourceName: name });
+  if (res.status !== 200) throw new Error(`sasToken for ${email} answered ${res.status}`);
+  return blobPicture(name);
 }

@@ -9,6 +9,7 @@ import {
   kmNorth,
   like,
   relate,
+  signedUpload,
   TEST_BLOB,
   type TestApi,
 } from './test_support.js';
@@ -94,10 +95,14 @@ describe('who may call what', () => {
   });
 });
 
+const OTHER_UPLOAD = '7c9e6679-7425-40de-944b-e07fc1f90ae7.jpg';
+
 describe('user/register', () => {
   beforeEach(async () => {
     api = await buildTestApi();
     addInvite(api.db, 'ZOLVA2026', 5, 4);
+    await signedUpload(api, 'nova@zolva.app');
+    await signedUpload(api, 'outra@zolva.app', OTHER_UPLOAD);
   });
 
   it.each([true, false])(
@@ -106,6 +111,7 @@ describe('user/register', () => {
       await api.close();
       api = await buildTestApi({ allowNewUsers: allow });
       addInvite(api.db, 'ZOLVA2026', 5, 4);
+      await signedUpload(api, 'nova@zolva.app');
       const res = await api.request(
         'Nova@Zolva.app',
         'POST',
@@ -156,11 +162,12 @@ describe('user/register', () => {
     ['someone under 18', { birthDate: '2010-01-01T00:00:00.000' }],
     ['a picture outside the blob store', { profilePictureUrl: 'https://example.com/x.jpg' }],
     ['a blob path that is not a single upload', { profilePictureUrl: `${TEST_BLOB}images/../secret.jpg` }],
+    ['a photo uploaded by someone else', { profilePictureUrl: blobPicture(OTHER_UPLOAD) }],
     ['a gender sent as text', { gender: '2' }],
     ['a birth date that is no date', { birthDate: '31/12/1990' }],
     ['an empty nickname', { nickName: '  ' }],
     ['a position without longitude', { currentLocation: { x: -23.5, y: null } }],
-    ['a CPF already registered', { cpf: '12345678909' }],
+    ['a CPF already registered', { cpf: '98765432100' }],
     // The token's own picture is taken only as a web address.
     ...['javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', 'JavaScript:alert(1)'].map(
       (picture): [string, Record<string, unknown>, string] => [
@@ -171,7 +178,8 @@ describe('user/register', () => {
     ),
   ])('refuses %s with 400 and leaves the code unused', async (_name, change, tokenPicture) => {
     addInvite(api.db, 'USADO', 1, 1);
-    addUser(api.db, { nickName: 'Antiga', cpf: '123.456.789-09' });
+    // Another CPF than the registration's, so only the row that sends it meets it.
+    addUser(api.db, { nickName: 'Antiga', cpf: '987.654.321-00' });
     const res = await api.request(
       'nova@zolva.app',
       'POST',
@@ -397,6 +405,37 @@ describe('shaking now', () => {
   });
 });
 
+describe('the shaking window', () => {
+  const DAY = 24 * 60 * 60_000;
+
+  it.each([
+    {
+      name: 'a minute by default',
+      setting: undefined,
+      found: SHAKING_WINDOW_MS,
+      gone: SHAKING_WINDOW_MS + 1,
+    },
+    { name: 'the window it is given', setting: 10 * 60_000, found: 10 * 60_000, gone: 10 * 60_000 + 1 },
+    { name: 'as long as it runs, with no window', setting: null, found: 30 * DAY, gone: undefined },
+  ])('keeps a shake found for $name', async ({ setting, found, gone }) => {
+    api = await buildTestApi({ shakeWindowMs: setting });
+    const me = addUser(api.db, { nickName: 'Duda' });
+    const other = addUser(api.db, { nickName: 'Perto', lastLocation: kmNorth(1) });
+    await api.request(other.email, 'POST', '/api/user/im-shaking');
+    const shakenAt = api.clock.now.getTime();
+    const shakersAfter = async (ms: number) => {
+      api.clock.now = new Date(shakenAt + ms);
+      const res = await api.request(me.email, 'POST', '/api/user/fetch-user', {
+        isShaking: true,
+        select: 'id',
+      });
+      return res.json().value.map((u: { id: string }) => u.id);
+    };
+    expect(await shakersAfter(found)).toEqual([other.id]);
+    if (gone !== undefined) expect(await shakersAfter(gone)).toEqual([]);
+  });
+});
+
 describe('user/toggle-crusher', () => {
   it.each([
     { name: '48 hours by default', setting: undefined, wait: FLIRT_MODE_COOLDOWN_MS },
@@ -422,6 +461,7 @@ describe('user/toggle-crusher', () => {
 });
 
 describe('user patch', () => {
+  const TOKEN_PICTURE = 'https://graph.facebook.com/123/picture';
   const none = {
     searchRadiusKm: null,
     startAge: null,
@@ -446,6 +486,7 @@ describe('user patch', () => {
       description: 'antes',
       whatsappNumber: 5511999990000,
     });
+    await signedUpload(api, me.email);
     const res = await api.request(me.email, 'PATCH', '/api/user/', {
       ...none,
       id: me.id,
@@ -485,15 +526,19 @@ describe('user patch', () => {
     ['a sign out of range', { zodiacSign: { value: 13 } }],
     ['a start age above the end age', { startAge: { value: 50 }, endAge: { value: 40 } }],
     ['a picture outside the blob store', { profilePictureUrl: { value: 'javascript:alert(1)' } }],
+    ['a blob that was never signed for her', { profilePictureUrl: { value: blobPicture() } }],
+    // Her token's picture is taken at registration only.
+    ['the picture of her sign-in token', { profilePictureUrl: { value: TOKEN_PICTURE } }],
     ['a handle that is no handle', { instagramUserName: { value: 'a/../b' } }],
   ])('refuses %s with 400 and changes nothing', async (_name, change) => {
     const me = addUser(api.db, { nickName: 'Duda', description: 'antes' });
-    const res = await api.request(me.email, 'PATCH', '/api/user/', {
-      ...none,
-      id: me.id,
-      description: { value: 'depois' },
-      ...change,
-    });
+    const res = await api.request(
+      me.email,
+      'PATCH',
+      '/api/user/',
+      { ...none, id: me.id, description: { value: 'depois' }, ...change },
+      { 'x-test-picture': TOKEN_PICTURE },
+    );
     expect(res.status).toBe(400);
     expect(findUserById(api.db, me.id)!.description).toBe('antes');
   });
@@ -524,6 +569,7 @@ describe('user/sasToken', () => {
     { name: "someone's photo", taken: 'photo' },
     { name: "someone's profile picture", taken: 'profile' },
     { name: 'a blob already in the store', taken: 'store' },
+    { name: 'a name signed for someone else', taken: 'signed' },
   ])('refuses to sign the name of $name with 409', async ({ taken }) => {
     const name = '0f8fad5b-d9cb-11ef-a165-70867728950e.jpg';
     const signed: string[] = [];
@@ -535,6 +581,8 @@ describe('user/sasToken', () => {
       nickName: 'Ju',
       profilePictureUrl: taken === 'profile' ? blobPicture(name) : null,
     });
+    if (taken === 'signed') await signedUpload(api, owner.email, name);
+    signed.length = 0;
     if (taken === 'photo') {
       sql(api.db, 'INSERT INTO photos (user_id, file_url, created_at) VALUES (?, ?, ?)').run(
         owner.id,
@@ -584,6 +632,7 @@ describe('geolocation and photos', () => {
   it("lists anyone's photos, adds only blob uploads to her own and deletes only her own", async () => {
     const me = addUser(api.db, { nickName: 'Duda' });
     const other = addUser(api.db, { nickName: 'Ju' });
+    await signedUpload(api, other.email);
     expect(
       (await api.request(other.email, 'POST', '/api/userphoto/', { id: 0, fileUrl: blobPicture() })).status,
     ).toBe(200);
@@ -604,6 +653,42 @@ describe('geolocation and photos', () => {
     expect((await api.request(me.email, 'DELETE', '/api/userphoto/?id=1')).status).toBe(403);
     expect((await api.request(me.email, 'DELETE', '/api/userphoto/?id=99')).status).toBe(404);
     expect((await api.request(other.email, 'DELETE', '/api/userphoto/?id=1')).status).toBe(200);
+  });
+});
+
+describe("another member's photo", () => {
+  beforeEach(async () => {
+    api = await buildTestApi();
+  });
+
+  it.each([
+    {
+      name: 'as a photo of her album',
+      method: 'POST' as const,
+      url: '/api/userphoto/',
+      body: (_id: string, fileUrl: string) => ({ id: 0, fileUrl }),
+    },
+    {
+      name: 'as her profile picture',
+      method: 'PATCH' as const,
+      url: '/api/user/',
+      body: (id: string, fileUrl: string) => ({ id, profilePictureUrl: { value: fileUrl } }),
+    },
+  ])('cannot be claimed $name by one who read its address', async ({ method, url, body }) => {
+    const me = addUser(api.db, { nickName: 'Duda', profilePictureUrl: '/static/people/0.jpg' });
+    const other = addUser(api.db, { nickName: 'Ju' });
+    const theirs = await signedUpload(api, other.email);
+    await api.request(other.email, 'POST', '/api/userphoto/', { id: 0, fileUrl: theirs });
+    const listed = await api.request(me.email, 'GET', `/api/userphoto/?userId=${other.id}&$select=fileurl`);
+    expect(listed.json().value).toEqual([expect.objectContaining({ fileUrl: theirs })]);
+
+    const res = await api.request(me.email, method, url, body(me.id, theirs));
+
+    expect(res.status).toBe(400);
+    expect(res.json().title).toEqual(expect.any(String));
+    expect(findUserById(api.db, me.id)!.profile_picture_url).toBe('/static/people/0.jpg');
+    const mine = await api.request(me.email, 'GET', '/api/userphoto/?$select=fileurl');
+    expect(mine.json().value).toEqual([]);
   });
 });
 

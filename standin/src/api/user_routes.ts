@@ -14,6 +14,8 @@ import {
   isCpfRegistered,
   isInviteCodeTaken,
   isPictureUrlInUse,
+  isUploadNameGrantedTo,
+  grantUploadName,
   listPhotos,
   markUserLeft,
   recentShakerRows,
@@ -26,7 +28,7 @@ import {
   type UserChange,
 } from '../db/user_store.js';
 import { blobExists, signBlobUpload } from '../blob/index.js';
-import { HttpError, type Caller } from '../types.js';
+import { HttpError, type Caller, type Db } from '../types.js';
 import { ApiContext, sendJson, sendNothing, sendText } from './context.js';
 import { boundingBox, haversineMeters } from './geo.js';
 import {
@@ -55,7 +57,7 @@ import {
 
 /** A change of the invisible mode may follow the previous one only after this long, unless set otherwise. */
 export const FLIRT_MODE_COOLDOWN_MS = 48 * 60 * 60 * 1000;
-/** Who shook within this window counts as shaking now. */
+/** Who shook within this window counts as shaking now, unless set otherwise. */
 export const SHAKING_WINDOW_MS = 60 * 1000;
 /** …and within this distance of her. */
 export const SHAKING_RADIUS_M = 10_000;
@@ -75,10 +77,20 @@ export function isUploadName(name: string): boolean {
   return UUID_JPG.test(name);
 }
 
-/** An address of a photo uploaded to the blob store under a name the API signs. */
-export function isBlobPictureUrl(url: string, blobEndpoint: string): boolean {
+/** The upload name in an address of the blob store's images, or null for any other address. */
+function uploadNameOf(url: string, blobEndpoint: string): string | null {
   const prefix = `${blobEndpoint}images/`;
-  return url.startsWith(prefix) && isUploadName(url.slice(prefix.length));
+  const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
+  return isUploadName(name) ? name : null;
+}
+
+/**
+ * Whether the address is of a blob uploaded under a name that `user/sasToken` signed for the caller:
+ * another member's photo, whose address anyone who sees it can read, is no photo of hers.
+ */
+function isOwnUpload(db: Db, url: string, blobEndpoint: string, caller: Caller): boolean {
+  const name = uploadNameOf(url, blobEndpoint);
+  return name !== null && caller.email !== null && isUploadNameGrantedTo(db, name, caller.email);
 }
 
 function isWebAddress(text: string): boolean {
@@ -91,11 +103,11 @@ function isWebAddress(text: string): boolean {
 }
 
 /**
- * The blob address, or the picture that the caller's own sign-in token carries (as is or sized) when
- * that is a web address: the app puts it in an image, where a script or inline address has no place.
+ * Her own upload, or the picture that her own sign-in token carries (as is or sized) when that is a web
+ * address: the app puts it in an image, where a script or inline address has no place.
  */
-export function isAcceptedProfilePicture(url: string, blobEndpoint: string, caller: Caller): boolean {
-  if (isBlobPictureUrl(url, blobEndpoint)) return true;
+function isAcceptedRegistrationPicture(db: Db, url: string, blobEndpoint: string, caller: Caller): boolean {
+  if (isOwnUpload(db, url, blobEndpoint, caller)) return true;
   const claim = caller.claims.picture;
   return (
     typeof claim === 'string' &&
@@ -106,6 +118,7 @@ export function isAcceptedProfilePicture(url: string, blobEndpoint: string, call
 
 export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
+  const { blobEndpoint } = ctx.deps.config;
 
   api.post('/user/register', async (req, reply) => {
     const { caller, user } = await ctx.identify(req);
@@ -126,7 +139,7 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     if (age > 130) throw new HttpError(400, invalidField('birthDate'));
     const gender = reqInteger(body, 'gender', 1, 3);
     const picture = reqString(body, 'profilePictureUrl', 2048);
-    if (!isAcceptedProfilePicture(picture, ctx.deps.config.blobEndpoint, caller)) {
+    if (!isAcceptedRegistrationPicture(db, picture, blobEndpoint, caller)) {
       throw new HttpError(400, TITLES.pictureRefused);
     }
     const cpf = reqString(body, 'cpf', 20).trim();
@@ -205,15 +218,21 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
   });
 
   api.post('/user/sasToken', async (req, reply) => {
-    await ctx.caller(req);
+    const caller = await ctx.caller(req);
+    // The name is signed for someone, by her e-mail, before she has a record.
+    if (!caller.email) throw new HttpError(400, TITLES.noEmail);
     const body = bodyObject(req.body);
     const name = reqString(body, 'resourceName', 64);
     if (!isUploadName(name)) throw new HttpError(400, TITLES.resourceNameRefused);
     // The signature allows creating the blob only, and a name already taken is not signed at all, for
     // a store that lets a create-only signature overwrite would hand over someone else's photo.
-    const address = `${ctx.deps.config.blobEndpoint}images/${name}`;
+    const address = `${blobEndpoint}images/${name}`;
     const exists = ctx.deps.blobExists ?? ((n: string) => blobExists(ctx.deps.config, n));
     if (isPictureUrlInUse(db, address) || (await exists(name))) {
+      throw new HttpError(409, TITLES.resourceNameTaken);
+    }
+    // Claimed after the last wait, so two callers asking for one name cannot both get it.
+    if (!grantUploadName(db, name, caller.email, ctx.now().toISOString())) {
       throw new HttpError(409, TITLES.resourceNameTaken);
     }
     const signature = ctx.deps.signBlobUpload
@@ -264,7 +283,11 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
     const id = reqString(body, 'id', 64);
     if (!isGuid(id)) throw new HttpError(400, invalidField('id'));
     if (normalizeId(id) !== me.id) throw new HttpError(403, TITLES.otherUsersRecord);
-    updateUserColumns(db, me.id, readUserPatch(body, me, ctx.deps.config.blobEndpoint, caller));
+    updateUserColumns(
+      db,
+      me.id,
+      readUserPatch(body, me, (url) => isOwnUpload(db, url, blobEndpoint, caller)),
+    );
     return sendNothing(reply);
   });
 
@@ -299,12 +322,11 @@ export function registerUserRoutes(api: FastifyInstance, ctx: ApiContext): void 
   });
 
   api.post('/userphoto/', async (req, reply) => {
-    const me = await ctx.member(req);
+    const { caller, user: me } = await ctx.memberSession(req);
     const body = bodyObject(req.body);
     optInteger(body, 'id');
     const fileUrl = reqString(body, 'fileUrl', 2048);
-    if (!isBlobPictureUrl(fileUrl, ctx.deps.config.blobEndpoint))
-      throw new HttpError(400, TITLES.pictureRefused);
+    if (!isOwnUpload(db, fileUrl, blobEndpoint, caller)) throw new HttpError(400, TITLES.pictureRefused);
     insertPhoto(db, me.id, fileUrl, ctx.now().toISOString());
     return sendNothing(reply);
   });
@@ -374,11 +396,12 @@ function deckCandidates(ctx: ApiContext, me: UserRow): UserRow[] {
     .map((c) => c.row);
 }
 
-/** Who shook within the last minute near her last position, excluding blocked pairs; latest first. */
+/** Who shook within the window near her last position, excluding blocked pairs; latest first. */
 function shakingNearby(ctx: ApiContext, me: UserRow): UserRow[] {
   if (me.last_lat === null || me.last_lng === null) return [];
   const center = { lat: me.last_lat, lng: me.last_lng };
-  const since = new Date(ctx.now().getTime() - SHAKING_WINDOW_MS).toISOString();
+  const { shakeWindowMs = SHAKING_WINDOW_MS } = ctx.deps.config;
+  const since = shakeWindowMs === null ? null : new Date(ctx.now().getTime() - shakeWindowMs).toISOString();
   const rows = recentShakerRows(ctx.db, me.id, since);
   return rows.filter(
     (row) => haversineMeters(center, { lat: row.shake_lat, lng: row.shake_lng }) <= SHAKING_RADIUS_M,
@@ -389,7 +412,7 @@ function shakingNearby(ctx: ApiContext, me: UserRow): UserRow[] {
  * The columns a `UserPatchModel` changes: a null member leaves its field alone, {"value": v} sets it.
  * Refuses the whole patch when any member is malformed, so nothing is half-applied.
  */
-function readUserPatch(body: Body, me: UserRow, blobEndpoint: string, caller: Caller): UserChange[] {
+function readUserPatch(body: Body, me: UserRow, isOwnPicture: (url: string) => boolean): UserChange[] {
   const changes: UserChange[] = [];
   const member = (key: string) => patchMember(body, key);
   const value = (key: string, read: (inner: Body) => string | number | null) => {
@@ -421,7 +444,7 @@ function readUserPatch(body: Body, me: UserRow, blobEndpoint: string, caller: Ca
   }
   const picture = value('profilePictureUrl', (b) => reqString(b, 'profilePictureUrl', 2048));
   if (picture !== undefined) {
-    if (!isAcceptedProfilePicture(picture as string, blobEndpoint, caller)) {
+    if (!isOwnPicture(picture as string)) {
       throw new HttpError(400, TITLES.pictureRefused);
     }
     changes.push(['profile_picture_url', picture]);

@@ -26,7 +26,13 @@ const VOUCHERS = {
   anaOpen: '00000000-0000-4000-9000-000000000002',
   anaToCarla: '00000000-0000-4000-9000-000000000003',
   biaToAna: '00000000-0000-4000-9000-000000000004',
+  anaToBiaRedeemed: '00000000-0000-4000-9000-000000000005',
+  anaToBiaAccepted: '00000000-0000-4000-9000-000000000006',
+  anaToBiaExpired: '00000000-0000-4000-9000-000000000007',
 };
+
+// The hubs run on the real clock: the vouchers stay valid for a long while, the expired one is long gone.
+const EXPIRES = '2099-02-10T23:59:00.000Z';
 
 const T0 = Date.parse('2026-01-10T12:00:00.000Z');
 
@@ -53,7 +59,12 @@ function loadWorld(db: Db): void {
   insertRelationship(db, { userId1: CARLA, userId2: BIA, isFlirt: false, pending2: true, createdAt });
   insertRelationship(db, { userId1: ANA, userId2: DORA, isFlirt: true, blocked1: true, createdAt });
   insertRelationship(db, { userId1: EVA, userId2: ANA, isFlirt: false, createdAt });
-  const voucher = (id: string, ownerId: string, invitedId: string | null) =>
+  const voucher = (
+    id: string,
+    ownerId: string,
+    invitedId: string | null,
+    state: { accepted?: boolean; redeemedAt?: string; expireAt?: string } = {},
+  ) =>
     insertVoucher(db, {
       id,
       ownerId,
@@ -61,13 +72,17 @@ function loadWorld(db: Db): void {
       partnerId: partnerId(1),
       promotionDescription: 'Dois drinks pelo preço de um',
       local: 'Pinheiros',
-      expireAt: '2026-02-10T23:59:00.000Z',
+      expireAt: EXPIRES,
       createdAt,
+      ...state,
     });
   voucher(VOUCHERS.anaToBia, ANA, BIA);
   voucher(VOUCHERS.anaOpen, ANA, null);
   voucher(VOUCHERS.anaToCarla, ANA, CARLA);
   voucher(VOUCHERS.biaToAna, BIA, ANA);
+  voucher(VOUCHERS.anaToBiaRedeemed, ANA, BIA, { accepted: true, redeemedAt: '2026-01-09T20:00:00.000Z' });
+  voucher(VOUCHERS.anaToBiaAccepted, ANA, BIA, { accepted: true });
+  voucher(VOUCHERS.anaToBiaExpired, ANA, BIA, { expireAt: '2026-01-01T23:59:00.000Z' });
 }
 
 /** Tokens are the users' names; the e-mail is the identity, whatever its letter case. */
@@ -168,9 +183,10 @@ describe('sending a message', () => {
       voucher: null,
       rowKey: expect.stringMatching(/^\d{19}$/),
     });
+    // Her chat with Ana is open, so she has read it.
     expect(await biaSummary.summaries.nth(1)).toMatchObject({
       rowKey: ANA,
-      unreadMessagesCount: 1,
+      unreadMessagesCount: 0,
       lastMessageContent: ' oi, Bia ',
     });
     expect(await anaSummary.summaries.nth(1)).toMatchObject({ rowKey: BIA, unreadMessagesCount: 0 });
@@ -178,6 +194,26 @@ describe('sending a message', () => {
     expect(anaChat.messages.items).toEqual([]);
     expect(biaWithCarla.messages.items).toEqual([]);
     expect(anaSummary.summaries.items).toHaveLength(1);
+  });
+
+  it('counts it unread for her while her chat with the sender is not open, and read once it is', async () => {
+    const anaChat = await connect('ana', `chat?userId=${BIA}`);
+    const biaWithCarla = await connect('bia', `chat?userId=${CARLA}`);
+    const biaSummary = await connect('bia', 'summary');
+    const unread = async () =>
+      ((await get('summary/', 'bia')).body as { rowKey: string; unreadMessagesCount: number }[]).find(
+        (s) => s.rowKey === ANA,
+      )?.unreadMessagesCount;
+
+    await anaChat.client.invoke('sendmessage', 'oi', null);
+    expect(await biaSummary.summaries.nth(1)).toMatchObject({ rowKey: ANA, unreadMessagesCount: 1 });
+    expect(await unread()).toBe(1);
+
+    await connect('bia', `chat?userId=${ANA}`);
+    await anaChat.client.invoke('sendmessage', 'tudo bem?', null);
+    expect(await biaSummary.summaries.nth(2)).toMatchObject({ rowKey: ANA, unreadMessagesCount: 0 });
+    expect(await unread()).toBe(0);
+    expect(biaWithCarla.messages.items).toEqual([]);
   });
 
   it('stores messages so that a later one has the smaller row key', async () => {
@@ -250,14 +286,14 @@ describe('voucher invitations', () => {
       pictureUrl: 'https://elsewhere.test/x.jpg',
       title: 'Grátis para sempre',
       description: null,
-      expireAt: '2099-01-01T00:00:00.000Z',
+      expireAt: '2100-01-01T00:00:00.000Z',
     });
     const message = (await biaChat.messages.nth(1)) as Record<string, unknown>;
     const voucher = {
       userVoucherId: VOUCHERS.anaToBia,
       title: expect.not.stringMatching('Grátis'),
       description: 'Dois drinks pelo preço de um',
-      expireAt: '2026-02-10T23:59:00.000Z',
+      expireAt: EXPIRES,
     };
     expect(message).toMatchObject({
       content: '',
@@ -296,6 +332,24 @@ describe('voucher invitations', () => {
       sender: 'carla',
       to: BIA,
       argument: { userVoucherId: VOUCHERS.anaToCarla },
+    },
+    {
+      name: 'her voucher already validated',
+      sender: 'ana',
+      to: BIA,
+      argument: { userVoucherId: VOUCHERS.anaToBiaRedeemed },
+    },
+    {
+      name: 'her voucher already accepted',
+      sender: 'ana',
+      to: BIA,
+      argument: { userVoucherId: VOUCHERS.anaToBiaAccepted },
+    },
+    {
+      name: 'her voucher past its expiry',
+      sender: 'ana',
+      to: BIA,
+      argument: { userVoucherId: VOUCHERS.anaToBiaExpired },
     },
     { name: 'an unknown voucher', sender: 'ana', to: BIA, argument: { userVoucherId: NOBODY } },
     { name: 'no voucher id', sender: 'ana', to: BIA, argument: { title: 'x' } },
@@ -399,6 +453,31 @@ describe('history', () => {
 
   it('refuses a request without a token', async () => {
     expect((await get(`history/?toUserId=${BIA}`, null)).status).toBe(401);
+  });
+});
+
+describe('a conversation after a block', () => {
+  // Ana blocked Dora after they had talked.
+  beforeEach(() => {
+    insertChatMessage(db, { from: DORA, to: ANA, content: 'oi', at: new Date(T0) });
+    insertChatMessage(db, { from: ANA, to: DORA, content: 'oi, Dora', at: new Date(T0 + 1000) });
+  });
+
+  it.each([
+    { name: 'the blocked user as if it never was', token: 'dora', other: ANA, history: [], summaries: [] },
+    {
+      name: 'the blocker as it was',
+      token: 'ana',
+      other: DORA,
+      history: ['oi, Dora', 'oi'],
+      summaries: [DORA],
+    },
+  ])('reads to $name', async ({ token, other, history, summaries }) => {
+    const page = await get(`history/?toUserId=${other}&$top=50&$filter=`, token);
+    expect(page.status).toBe(200);
+    expect((page.body as { content: string }[]).map((m) => m.content)).toEqual(history);
+    const rows = (await get('summary/', token)).body as { rowKey: string }[];
+    expect(rows.map((row) => row.rowKey)).toEqual(summaries);
   });
 });
 

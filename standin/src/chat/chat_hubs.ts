@@ -3,7 +3,9 @@ import {
   chatMessageJson,
   chatSummary,
   chatVoucherFor,
+  findVoucherById,
   insertChatMessage,
+  markConversationRead,
   type ChatMessageRow,
   type ChatMessageVoucherJson,
 } from '../db/index.js';
@@ -41,16 +43,21 @@ export class ChatRelay {
 
   /**
    * The message goes only to the recipient's connections of this very conversation: the sender already
-   * shows her own copy, and the recipient's other chats are about someone else.
+   * shows her own copy, and the recipient's other chats are about someone else. Then both users get
+   * their summary of it.
    */
   deliver(row: ChatMessageRow): void {
     const message = chatMessageJson(row, this.options.publicUrl);
-    this.hubs.sendTo<ChatHubUser>(
+    const reached = this.hubs.sendTo<ChatHubUser>(
       CHAT_HUB,
       (conn) => conn.user.userId === row.to_user_id && conn.user.otherUserId === row.from_user_id,
       'receivemessage',
       [message],
     );
+    // Her chat with the sender is open, so she reads it as it arrives: no unread count is left for
+    // her home tab.
+    if (reached > 0)
+      markConversationRead(this.options.db, row.to_user_id, row.from_user_id, this.options.now());
     this.pushSummary(row.to_user_id, row.from_user_id);
     this.pushSummary(row.from_user_id, row.to_user_id);
   }
@@ -86,6 +93,16 @@ export function chatHub(options: ChatHubOptions, relay: ChatRelay): HubDefinitio
       throw new HttpError(403, CHAT_TITLES.notRelated);
   };
 
+  // An invitation is for a voucher still waiting for its answer: one used, answered or past its
+  // expiry would only put a stale invitation in the other user's history.
+  const checkStillOpen = (voucherId: string) => {
+    const stored = findVoucherById(db, voucherId)!;
+    if (stored.redeemed_at !== null) throw new HttpError(400, CHAT_TITLES.voucherRedeemed);
+    if (stored.accepted) throw new HttpError(400, CHAT_TITLES.voucherAccepted);
+    if (Date.parse(stored.expire_at) <= options.now().getTime())
+      throw new HttpError(400, CHAT_TITLES.voucherExpired);
+  };
+
   const store = (
     user: ChatHubUser,
     fields: { content: string; socialNetworkPayload?: string | null; voucher?: ChatMessageVoucherJson },
@@ -119,6 +136,7 @@ export function chatHub(options: ChatHubOptions, relay: ChatRelay): HubDefinitio
         // Built from the voucher as stored: the title, picture and expiry the client sent are not trusted.
         const voucher = chatVoucherFor(db, voucherId, conn.user.userId, conn.user.otherUserId);
         if (!voucher) throw new HttpError(403, CHAT_TITLES.voucherRefused);
+        checkStillOpen(voucherId);
         store(conn.user, { content: '', voucher });
       },
     },

@@ -15,6 +15,9 @@ export const CHAT_TITLES = {
   payloadInvalid: 'Rede social compartilhada inválida.',
   voucherInvalid: 'Convite inválido.',
   voucherRefused: 'Você só pode enviar nesta conversa um convite seu feito para esta pessoa.',
+  voucherRedeemed: 'Este convite já foi validado.',
+  voucherAccepted: 'Este convite já foi aceito.',
+  voucherExpired: 'Este convite expirou.',
 } as const;
 
 /** The caller's own record, by the token's e-mail: 403 before she has registered or while she is under review. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import {
   chatMessageJson,
   chatSummary,
+  hasBlocked,
   listChatHistory,
   listChatSummaries,
   markConversationRead,
@@ -33,6 +34,8 @@ export function registerChatRoutes(
     const olderThanRowKey = parseHistoryFilter(single(query, '$filter'));
     if (olderThanRowKey === undefined) throw new HttpError(400, CHAT_TITLES.filterInvalid);
 
+    // Whoever blocked her answers as if they had never talked; her own view of one she blocked stays.
+    if (hasBlocked(db, other.id, me.id)) return sendJson(reply, []);
     const rows = listChatHistory(db, me.id, other.id, { top, olderThanRowKey });
     // Opening the conversation (its newest page) is what reads it; a conversation not yet begun gets
     // no summary row, so naming a stranger leaves the summaries as they were.

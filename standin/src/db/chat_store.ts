@@ -260,10 +260,15 @@ export function markConversationRead(db: Db, userId: string, otherUserId: string
 const PAIR_KEY_SQL = `CASE WHEN c.user_id < c.other_user_id THEN c.user_id || '_' || c.other_user_id
   ELSE c.other_user_id || '_' || c.user_id END`;
 
+// A conversation with someone who left, or with someone who blocked her, is no summary of hers: the
+// blocked side reads nothing of the blocker. Her own block hides nothing from herself.
 const SUMMARY_SQL = `
   SELECT c.*, m.content AS last_content, m.timestamp AS last_timestamp
   FROM chat_conversations c
   JOIN users o ON o.id = c.other_user_id AND o.deleted_at IS NULL
+    AND NOT EXISTS (SELECT 1 FROM relationships r
+      WHERE (r.user_id1 = c.other_user_id AND r.user_id2 = c.user_id AND r.blocked1 = 1)
+         OR (r.user_id2 = c.other_user_id AND r.user_id1 = c.user_id AND r.blocked2 = 1))
   LEFT JOIN chat_messages m ON m.partition_key = ${PAIR_KEY_SQL}
     AND m.row_key = (SELECT min(x.row_key) FROM chat_messages x WHERE x.partition_key = ${PAIR_KEY_SQL})`;
 
@@ -281,7 +286,10 @@ function summaryJson(row: SummaryRow): ChatSummaryJson {
   };
 }
 
-/** The user's summary of her conversation with `otherUserId`, or undefined before any message. */
+/**
+ * The user's summary of her conversation with `otherUserId`, or undefined before any message (or while
+ * the other user blocks her).
+ */
 export function chatSummary(db: Db, userId: string, otherUserId: string): ChatSummaryJson | undefined {
   const row = sql(db, `${SUMMARY_SQL} WHERE c.user_id = ? AND c.other_user_id = ?`).get(
     normalizeId(userId),

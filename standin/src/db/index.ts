@@ -36,6 +36,7 @@ export {
   findUserByFriendshipKey,
   findRelationshipBetween,
   areRelatedAndUnblocked,
+  hasBlocked,
   type UserRow,
   type RelationshipRow,
 } from './user_store.js';

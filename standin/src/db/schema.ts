@@ -1,7 +1,7 @@
 import type { Db } from '../types.js';
 
 /** Bumped whenever a table changes: an older database file is then rebuilt rather than half-read. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
  * Times are ISO 8601 UTC texts with milliseconds ("2026-01-31T12:00:00.000Z"), birth dates calendar dates
@@ -50,6 +50,14 @@ CREATE TABLE photos (
   created_at TEXT NOT NULL
 );
 CREATE INDEX photos_user ON photos(user_id);
+
+-- Who each upload name was signed for, by her e-mail's key: she registers before she has an id, and
+-- only she may then make that blob a photo or picture of hers.
+CREATE TABLE upload_grants (
+  name TEXT PRIMARY KEY,
+  email_key TEXT NOT NULL,
+  signed_at TEXT NOT NULL
+);
 
 -- One relationship per pair, whoever started it; user_id1 is the one who started it.
 CREATE TABLE relationships (
@@ -225,6 +233,7 @@ export const TABLE_NAMES = [
   'likes',
   'relationships',
   'photos',
+  'upload_grants',
   'invites',
   'users',
 ] as const;

@@ -345,6 +345,27 @@ export function deletePhoto(db: Db, photoId: number): void {
   sql(db, 'DELETE FROM photos WHERE id = ?').run(photoId);
 }
 
+/**
+ * Records that the upload name was signed for the person of this e-mail, unless it was signed for
+ * someone else before; answers whether the name is hers now.
+ */
+export function grantUploadName(db: Db, name: string, email: string, at: string): boolean {
+  const key = emailKey(email);
+  sql(
+    db,
+    'INSERT INTO upload_grants (name, email_key, signed_at) VALUES (?, ?, ?) ON CONFLICT (name) DO NOTHING',
+  ).run(name, key, at);
+  return sql(db, 'SELECT email_key FROM upload_grants WHERE name = ?').pluck().get(name) === key;
+}
+
+/** Whether the upload name was signed for the person of this e-mail. */
+export function isUploadNameGrantedTo(db: Db, name: string, email: string): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM upload_grants WHERE name = ? AND email_key = ?').get(name, emailKey(email)) !==
+    undefined
+  );
+}
+
 /** Whether any user's photos or profile picture (deleted users' too) point at this address. */
 export function isPictureUrlInUse(db: Db, url: string): boolean {
   return (
@@ -387,12 +408,12 @@ export function deckCandidateRows(db: Db, query: DeckQuery): UserRow[] {
 
 export type ShakingRow = UserRow & { shake_lat: number; shake_lng: number };
 
-/** Who shook since `since`, with where, excluding herself and blocked pairs; latest first. */
-export function recentShakerRows(db: Db, me: string, since: string): ShakingRow[] {
+/** Who shook since `since` (ever, when null), with where, but herself and blocked pairs; latest first. */
+export function recentShakerRows(db: Db, me: string, since: string | null): ShakingRow[] {
   return sql(
     db,
     `SELECT u.*, s.lat AS shake_lat, s.lng AS shake_lng FROM shakes s JOIN users u ON u.id = s.user_id
-     WHERE u.deleted_at IS NULL AND u.allowed = 1 AND u.id <> @me AND s.shaken_at >= @since AND s.lat IS NOT NULL
+     WHERE u.deleted_at IS NULL AND u.allowed = 1 AND u.id <> @me AND (@since IS NULL OR s.shaken_at >= @since) AND s.lat IS NOT NULL
        AND NOT EXISTS (SELECT 1 FROM relationships r
                        WHERE ((r.user_id1 = @me AND r.user_id2 = u.id) OR (r.user_id2 = @me AND r.user_id1 = u.id))
                          AND (r.blocked1 = 1 OR r.blocked2 = 1))
