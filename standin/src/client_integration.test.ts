@@ -672,23 +672,32 @@ describe('each further REST call of the app: what it stores, and a refusal that 
   const patchVoucher = (model: UserVoucherPatchModel) => vouchers().patch({ model });
   const patchMe = (members: Omit<ConstructorParameters<typeof UserPatchModel>[0], 'id'>) =>
     users().patch({ model: new UserPatchModel({ id: DEMO_USER_ID, ...members }) });
-  const registration = (cpf: string) =>
+  /** A photo's address as the app makes it: a name signed for whoever is signed in, under "images/". */
+  const signedPhotoUrl = async () => {
+    const name = uuidV1() + '.jpg';
+    await users().postSasToken({ model: new UserSasResourceModel({ resourceName: name }) });
+    return `${config.blobEndpoint}images/${name}`;
+  };
+  const registration = async (cpf: string) =>
     new UserRegisterModel({
       inviteCode: DEMO_INVITE_CODE,
       nickName: 'Nova',
       currentLocation: new PointModel({ x: -23.56, y: -46.66 }),
       birthDate: DateTime.local(1995, 3, 14),
       gender: 2,
-      profilePictureUrl: `${config.blobEndpoint}images/${uuidV1()}.jpg`,
+      profilePictureUrl: await signedPhotoUrl(),
       cpf,
       customGender: null,
     });
+  let takenCpfRegistration: UserRegisterModel | null = null;
   const inviteUses = () =>
     sql(db, 'SELECT used_amount FROM invites WHERE code = ?').pluck().get(DEMO_INVITE_CODE);
   const rows = (text: string, ...params: unknown[]) => sql(db, text).all(...params);
 
   interface CallRow {
     name: string;
+    /** What the refused call needs stored before it, such as a signed upload name. */
+    arrange?: () => Promise<void>;
     /** Signed in as the demo account unless it signs in otherwise. */
     refusal: () => Promise<unknown>;
     status: number;
@@ -834,7 +843,7 @@ describe('each further REST call of the app: what it stores, and a refusal that 
       refusal: () =>
         patchMe({ profilePictureUrl: new StringPatchModel({ value: 'https://example.com/foto.jpg' }) }),
       call: async () => {
-        const url = `${config.blobEndpoint}images/${uuidV1()}.jpg`;
+        const url = await signedPhotoUrl();
         await patchMe({ profilePictureUrl: new StringPatchModel({ value: url }) });
         expect((await me())[0]!.profilePictureUrl).toBe(url);
       },
@@ -887,14 +896,15 @@ describe('each further REST call of the app: what it stores, and a refusal that 
     {
       name: 'UserService.postRegister',
       status: 400,
-      refusal: () => {
+      arrange: async () => {
         signInAs(NEW_USER_EMAIL);
-        return users().postRegister({ model: registration(DEMO_CPF) });
+        takenCpfRegistration = await registration(DEMO_CPF);
       },
+      refusal: () => users().postRegister({ model: takenCpfRegistration! }),
       call: async () => {
         signInAs(NEW_USER_EMAIL);
         const usesBefore = inviteUses() as number;
-        const created = await users().postRegister({ model: registration('529.982.247-25') });
+        const created = await users().postRegister({ model: await registration('529.982.247-25') });
 
         expect(created).toMatchObject({ email: NEW_USER_EMAIL, nickName: 'Nova' });
         expect([created.birthDate!.year, created.birthDate!.month, created.birthDate!.day]).toEqual([
@@ -1338,7 +1348,7 @@ describe('each further REST call of the app: what it stores, and a refusal that 
         const photos = new UserPhotoService(api);
         const album = async (userId: string) =>
           (await photos.get({ userId, $select: 'id,fileurl' })).value!.map((photo) => photo!);
-        const url = `${config.blobEndpoint}images/${uuidV1()}.jpg`;
+        const url = await signedPhotoUrl();
         await photos.post({ model: new UserPhotoSaveModel({ id: 0, fileUrl: url }) });
 
         const added = (await album(DEMO_USER_ID)).find((photo) => photo.fileUrl === url);
@@ -1442,9 +1452,13 @@ describe('each further REST call of the app: what it stores, and a refusal that 
   ];
 
   // Named by a plain text: a row's "$name" would be cut short.
-  it.each(CALLS.map((row) => [row.name, row] as const))('%s', async (_name, { refusal, status, call }) => {
-    await expectRefusal(refusal, status);
-    signInAs(DEMO_USER.email);
-    await call();
-  });
+  it.each(CALLS.map((row) => [row.name, row] as const))(
+    '%s',
+    async (_name, { arrange, refusal, status, call }) => {
+      await arrange?.();
+      await expectRefusal(refusal, status);
+      signInAs(DEMO_USER.email);
+      await call();
+    },
+  );
 });
