@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, WebSocketRoute } from '@playwright/test';
 import { PREVIEW_HANDLES } from '../standin/src/fixtures/link_preview_pages.js';
 import { DEMO_ROLES, DEMO_USER, DEMO_USER_ID, PEOPLE, personId } from '../standin/src/db/seed_data.js';
 import { expect, requestLog, resetScenario, standinUrl, test, tokenFor } from './fixtures';
@@ -9,6 +9,8 @@ const RAFAELA_ID = personId(RAFAELA.n);
 const JULIANA = PEOPLE.find((person) => person.n === DEMO_ROLES.matchJuliana)!;
 const LARISSA = PEOPLE.find((person) => person.n === DEMO_ROLES.matchPendingOnDemo)!;
 const LOOK_PENDING = PEOPLE.find((person) => person.n === DEMO_ROLES.lookPendingOnDemo)!;
+const LOOK_ADDED = PEOPLE.find((person) => person.n === DEMO_ROLES.lookPendingOnOther)!;
+const LOOK_ADDED_ID = personId(LOOK_ADDED.n);
 const SAO_PAULO = { latitude: -23.5614, longitude: -46.6559 };
 
 /** The messages of the chat on screen, oldest first (the list runs upwards from its newest end). */
@@ -67,6 +69,66 @@ async function matchesOrder(page: Page): Promise<string[]> {
 /** Waits until the app has seen its chat connection drop (it says when it will try again). */
 function dropSeen(page: Page): Promise<unknown> {
   return page.waitForEvent('console', (message) => message.text().includes('Trying to reconnect'));
+}
+
+/**
+ * The page's chat hub line, passed through to the stand-in, that a cut can make lose one of her sends
+ * on its way: its answer (the hub stores it, she never hears back) or the send itself (the hub never
+ * sees it).
+ */
+class LossyChatLine {
+  private line: { page: WebSocketRoute; server: WebSocketRoute } | null = null;
+  private readonly unanswered = new Set<string>();
+  /** How many connections the hub has accepted. */
+  accepted = 0;
+  /** What her next send loses; null passes everything. */
+  losing: 'answer' | 'send' | null = null;
+  /** How many of her sends were held back so far. */
+  held = 0;
+
+  async attach(page: Page): Promise<void> {
+    await page.routeWebSocket(/\/chat\/hubs\/chat\?/, (socket) => {
+      const server = socket.connectToServer();
+      let handshaken = false;
+      socket.onMessage((message) => {
+        const kept = this.records(message).filter((record) => !this.holds(record));
+        if (kept.length > 0) server.send(kept.map((record) => JSON.stringify(record) + '\u001e').join(''));
+      });
+      server.onMessage((message) => {
+        const kept = this.records(message).filter(
+          (record) => !(record.type === 3 && this.unanswered.has(String(record.invocationId))),
+        );
+        if (kept.length > 0) socket.send(kept.map((record) => JSON.stringify(record) + '\u001e').join(''));
+        if (!handshaken) {
+          handshaken = true;
+          this.accepted += 1;
+        }
+      });
+      this.line = { page: socket, server };
+    });
+  }
+
+  /** Drops the connection open now, on both sides. */
+  async cut(): Promise<void> {
+    await this.line!.page.close({ code: 4000, reason: 'dropped' });
+    await this.line!.server.close();
+  }
+
+  private records(message: string | Buffer): Record<string, unknown>[] {
+    return String(message)
+      .split('\u001e')
+      .filter((text) => text !== '')
+      .map((text) => JSON.parse(text) as Record<string, unknown>);
+  }
+
+  private holds(record: Record<string, unknown>): boolean {
+    if (this.losing === null || record.type !== 1 || record.target !== 'sendmessage') return false;
+    this.held += 1;
+    const losing = this.losing;
+    this.losing = null;
+    if (losing === 'answer') this.unanswered.add(String(record.invocationId));
+    return losing === 'send';
+  }
 }
 
 test.beforeEach(async () => {
@@ -353,4 +415,76 @@ test('hostile text from the other user shows as text, opens nothing, and keeps t
   expect(bubble!.width).toBeLessThanOrEqual(240);
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   await expect(page.getByTestId('chat-text-field')).toBeInViewport();
+});
+
+test('a message sent after the other side blocked her says "Não enviada.", and the conversation does not hold it', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const herPhone = await secondPhone(browser, SAO_PAULO);
+  const her = await herPhone.newPage();
+  await signIn(her, LOOK_ADDED.email);
+  await signIn(page, DEMO_EMAIL);
+  const chat = await openChat(page, 'LOOKS', LOOK_ADDED.nickName);
+  await send(page, 'Oi! Tudo bem?');
+  await expect(chat.getByTestId('chat-message').first()).toHaveAttribute('data-delivery', 'sent');
+
+  // She still has to accept Duda, and blocks her instead.
+  const herChat = await openChat(her, 'LOOKS', DEMO_USER.nickName, LOOK_ADDED_ID);
+  await expect(herChat.getByTestId('chat-message').first()).toHaveText('Oi! Tudo bem?');
+  await herChat.getByTestId('chat-acceptance').getByRole('button', { name: 'BLOQUEAR' }).click();
+  await her.getByTestId('common-modal').getByRole('button', { name: 'BLOQUEAR' }).click();
+  await expect(her.getByTestId('chat-page')).toHaveCount(0);
+
+  await send(page, 'Ainda está aí?');
+  const refused = chat.getByTestId('chat-message').filter({ hasText: 'Ainda está aí?' });
+  await expect(refused).toHaveAttribute('data-delivery', 'failed');
+  await expect(refused.getByTestId('message-not-sent')).toContainText('Não enviada.');
+  await refused.getByRole('button', { name: 'Reenviar' }).click();
+  await expect(refused).toHaveAttribute('data-delivery', 'failed');
+
+  expect(await storedMessages(LOOK_ADDED.email, DEMO_USER_ID)).toEqual(['Oi! Tudo bem?']);
+  await her.reload();
+  await expect(her.getByTestId('main-page')).toBeVisible();
+  await expect(avatarOf(homeRow(her, 'LOOKS', LOOK_ADDED_ID), DEMO_USER.nickName)).toHaveCount(0);
+  await herPhone.close();
+});
+
+test('a send whose answer a cut took stays on its way, and the read after the reconnection settles it: stored, or not sent with "Reenviar"', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const line = new LossyChatLine();
+  await line.attach(page);
+  await signIn(page, DEMO_EMAIL);
+  const chat = await openChat(page, 'MATCHES', RAFAELA.nickName);
+  await expect.poll(() => line.accepted).toBe(1);
+  const bubble = (text: string) => chat.getByTestId('chat-message').filter({ hasText: text });
+
+  for (const [losing, text, settled] of [
+    ['answer', 'A resposta se perdeu', 'sent'],
+    ['send', 'O envio se perdeu', 'failed'],
+  ] as const) {
+    const [connections, held] = [line.accepted, line.held];
+    line.losing = losing;
+    await send(page, text);
+    await expect.poll(() => line.held).toBe(held + 1);
+    await expect(bubble(text)).toHaveAttribute('data-delivery', 'sending');
+    const dropped = dropSeen(page);
+    await line.cut();
+    await dropped;
+    await expect(bubble(text)).toHaveAttribute('data-delivery', 'sending');
+    await expect(bubble(text).getByRole('button', { name: 'Reenviar' })).toHaveCount(0);
+
+    await expect.poll(() => line.accepted, { timeout: 15_000 }).toBe(connections + 1);
+    await expect(bubble(text)).toHaveAttribute('data-delivery', settled);
+    await expect(bubble(text)).toHaveCount(1);
+  }
+  await bubble('O envio se perdeu').getByRole('button', { name: 'Reenviar' }).click();
+  await expect(bubble('O envio se perdeu')).toHaveAttribute('data-delivery', 'sent');
+
+  const stored = await storedMessages(DEMO_EMAIL, RAFAELA_ID);
+  expect(stored.slice(-2)).toEqual(['A resposta se perdeu', 'O envio se perdeu']);
+  await expect.poll(() => shownMessages(page)).toEqual(stored);
 });

@@ -162,13 +162,16 @@ function CardPicture({ imageUrl }: { imageUrl: string | null }): ReactElement {
   );
 }
 
+/** A message of hers still on its way (drawn faded), or not sent (marked); null for any other message. */
+export type Delivery = 'sending' | 'failed' | null;
+
 export interface ChatMessageBoxProps {
   text: string;
   /** Sent by the other user of the conversation. */
   fromOther: boolean;
   socialNetworkData: SocialNetworkData | null;
-  /** A message of hers still on its way (drawn faded), or refused by the hub (marked, with a resend). */
-  delivery?: 'sending' | 'failed' | null;
+  /** A message not sent is marked with a resend. */
+  delivery?: Delivery;
   onResend?: () => void;
 }
 
@@ -295,7 +298,8 @@ function LinkView({
   );
 }
 
-function NotSent({ onResend }: { onResend?: () => void }): ReactElement {
+/** "Não enviada.", with a resend when one is offered. */
+export function NotSent({ onResend }: { onResend?: () => void }): ReactElement {
   return (
     <Box
       data-testid="message-not-sent"
@@ -310,12 +314,14 @@ function NotSent({ onResend }: { onResend?: () => void }): ReactElement {
       }}
     >
       {localizer('Não enviada.')}
-      <ButtonBase
-        onClick={onResend}
-        sx={{ fontFamily: 'inherit', fontSize: 'inherit', fontWeight: 700, color: AppColors.violet }}
-      >
-        {localizer('Reenviar')}
-      </ButtonBase>
+      {onResend && (
+        <ButtonBase
+          onClick={onResend}
+          sx={{ fontFamily: 'inherit', fontSize: 'inherit', fontWeight: 700, color: AppColors.violet }}
+        >
+          {localizer('Reenviar')}
+        </ButtonBase>
+      )}
     </Box>
   );
 }

@@ -22,6 +22,7 @@ import { ViewModelBlocBuilder } from '../utils/view_model_bloc_builder';
 import type { ChatMessage } from '../web_apis_chat_nodegen/chat_message';
 import { UserVoucherModel } from '../web_apis_nodegen/user_voucher_model';
 import type { UserVoucherService } from '../web_apis_nodegen/user_voucher_service';
+import { NotSent, type Delivery } from './chat_message_box';
 import { networkPictureSource } from './gradient_image';
 import { SkeletonContainer } from './skeleton_container';
 import { clampLines, VoucherCard, VoucherCardAction } from './voucher_card';
@@ -323,30 +324,47 @@ export function VoucherItem({ parameters }: { parameters: VoucherItemParameters 
 
 /**
  * The voucher bubble of a chat message, inside a `VoucherItemScope`; a message without a voucher, or
- * outside a scope, draws nothing.
+ * outside a scope, draws nothing. An invitation of hers still on its way is drawn faded, and one that
+ * was not sent is marked so (it is not offered again: the invitation goes out once).
  */
 export function ChatVoucherBubble({
   message,
   ownUserId,
+  delivery = null,
 }: {
   message: ChatMessage;
   ownUserId: string | null;
+  delivery?: Delivery;
 }): ReactElement | null {
   const scope = useContext(VoucherItemScopeContext);
   const voucher = message.voucher;
   if (scope === null || voucher === null || voucher.userVoucherId === null) return null;
   return (
-    <VoucherItem
-      parameters={{
-        nickName: scope.nickName,
-        userVoucherId: voucher.userVoucherId,
-        pictureUrl: voucher.pictureUrl,
-        title: voucher.title,
-        description: voucher.description,
-        expireAt: voucher.expireAt,
-        sentByMe: message.from === ownUserId,
-        viewModels: scope.viewModels,
+    <Box
+      data-testid="chat-voucher"
+      data-delivery={delivery ?? 'sent'}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        opacity: delivery === 'sending' ? 0.6 : 1,
       }}
-    />
+    >
+      <Box sx={{ alignSelf: 'stretch' }}>
+        <VoucherItem
+          parameters={{
+            nickName: scope.nickName,
+            userVoucherId: voucher.userVoucherId,
+            pictureUrl: voucher.pictureUrl,
+            title: voucher.title,
+            description: voucher.description,
+            expireAt: voucher.expireAt,
+            sentByMe: message.from === ownUserId,
+            viewModels: scope.viewModels,
+          }}
+        />
+      </Box>
+      {delivery === 'failed' && <NotSent />}
+    </Box>
   );
 }

@@ -7,9 +7,10 @@ import { BlocProvider } from '../platform/bloc_react';
 import { FakeWebPageReader } from '../platform/fakes/fake_web_page_reader';
 import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
 import { storedChatMessage } from '../testing/stored_chat_message';
-import { createTestAppServices } from '../testing/test_app_services';
+import { createTestAppServices, type TestAppFakes } from '../testing/test_app_services';
 import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
+import { ChatMessageVoucher } from '../web_apis_chat_nodegen/chat_message_voucher';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { ChatPage } from './chat_page';
 import { ChatPageParameters } from './chat_page_parameters';
@@ -22,9 +23,11 @@ const HER = 'her';
 const stored = (n: number, fields: Json = {}) => storedChatMessage(n, HER, fields);
 
 function setUp({
-  history = [stored(1)] as Json[] | number,
+  history = [stored(1)] as Json[] | number | null,
   pending = false,
   blockStatus = 200,
+  voucher = null as ChatMessageVoucher | null,
+  prepareHub = null as TestAppFakes['prepareHub'],
   user = new UserModel({
     id: 'me',
     instagramUserName: 'ana',
@@ -33,11 +36,14 @@ function setUp({
 } = {}) {
   const webPageReader = new FakeWebPageReader();
   const services = createTestAppServices({ platform: { webPageReader } });
+  services.fakes.prepareHub = prepareHub;
   const server = { history };
-  services.fakes.chat.defaultReply = () =>
-    typeof server.history === 'number'
-      ? httpResponse('{}', server.history)
-      : httpResponse(JSON.stringify(server.history));
+  services.fakes.chat.defaultReply = (request: RecordedRequest) =>
+    new URL(request.url).searchParams.get('$filter')
+      ? httpResponse('[]')
+      : typeof server.history === 'number'
+        ? httpResponse('{}', server.history)
+        : httpResponse(JSON.stringify(server.history));
   services.fakes.api.defaultReply = (request: RecordedRequest) => {
     if (request.url.endsWith('/block'))
       return httpResponse('{"title":"Não foi possível bloquear"}', blockStatus);
@@ -53,7 +59,12 @@ function setUp({
   };
   const pushetePageBloc = { add: vi.fn(), close: async () => {} };
   const key = new NavigatorKey('chat-test');
-  const parameters = new ChatPageParameters({ id: HER, nickName: 'Luana', profilePictureUrl: null });
+  const parameters = new ChatPageParameters({
+    id: HER,
+    nickName: 'Luana',
+    profilePictureUrl: null,
+    chatMessageVoucher: voucher,
+  });
   const routes = (settings: RouteSettings) =>
     new PageRoute({
       builder: () =>
@@ -101,8 +112,11 @@ describe('ChatPage', () => {
     expect(t.services.fakes.hubs.filter((h) => !h.connection.isClosed)).toHaveLength(1);
   });
 
-  it('a failed load shows the error page alone, and its retry loads again', async () => {
-    const t = setUp({ history: 500 });
+  it.each([
+    { name: 'refused', history: 500 },
+    { name: 'answered null', history: null },
+  ])('a load $name shows the error page alone, and its retry loads again', async ({ history }) => {
+    const t = setUp({ history });
     await screen.findByTestId('error-retry');
     expect(screen.queryByText(/^luana$/i)).toBeNull();
     t.server.history = [stored(2)];
@@ -141,17 +155,66 @@ describe('ChatPage', () => {
     expect(field().value).toBe('');
   });
 
-  it('a refused send is marked, and its resend goes out', async () => {
+  it('a send the hub refuses says "Não enviada.", and its resend goes out', async () => {
     const t = setUp();
     await screen.findByText('mensagem 1');
-    t.hub().sendError = new Error('caiu');
+    t.hub().refusal = 'Você só pode conversar com seus matchs e looks.';
     fireEvent.change(field(), { target: { value: 'tenta' } });
     await act(async () => fireEvent.click(sendButton()));
-    await screen.findByTestId('message-not-sent');
-    t.hub().sendError = null;
+    expect(await screen.findByTestId('message-not-sent')).toHaveTextContent('Não enviada.');
+    t.hub().refusal = null;
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Reenviar' })));
-    expect(t.hub().sent.map((s) => s.args[0])).toEqual(['tenta']);
+    expect(t.hub().sent.map((s) => s.args[0])).toEqual(['tenta', 'tenta']);
     await waitFor(() => expect(screen.queryByTestId('message-not-sent')).toBeNull());
+  });
+
+  it('a send whose answer the connection lost looks on its way until the read after the reconnection', async () => {
+    const t = setUp();
+    await screen.findByText('mensagem 1');
+    t.hub().holdCompletions = true;
+    fireEvent.change(field(), { target: { value: 'perdida' } });
+    await act(async () => fireEvent.click(sendButton()));
+    await act(async () => t.hub().dropConnection());
+    const mine = screen.getAllByTestId('chat-message')[0];
+    expect(mine).toHaveTextContent('perdida');
+    expect(mine).toHaveAttribute('data-delivery', 'sending');
+    expect(screen.queryByRole('button', { name: 'Reenviar' })).toBeNull();
+
+    await act(async () => t.services.fakes.hubs.at(-1)!.connection.start());
+    expect(await screen.findByTestId('message-not-sent')).toHaveTextContent('Não enviada.');
+    expect(screen.getByRole('button', { name: 'Reenviar' })).toBeInTheDocument();
+    expect(t.hub().sent).toHaveLength(1);
+  });
+
+  it('a refused invitation shows its bubble as not sent, with nothing to send again', async () => {
+    const voucher = new ChatMessageVoucher({ userVoucherId: 'v-1', title: 'Bar da Praia' });
+    setUp({
+      voucher,
+      prepareHub: (hub) =>
+        (hub.refusal = 'Você só pode enviar nesta conversa um convite seu feito para esta pessoa.'),
+    });
+    const bubble = await screen.findByTestId('chat-voucher');
+    await waitFor(() => expect(bubble).toHaveAttribute('data-delivery', 'failed'));
+    expect(within(bubble).getByTestId('message-not-sent')).toHaveTextContent('Não enviada.');
+    expect(within(bubble).queryByRole('button', { name: 'Reenviar' })).toBeNull();
+  });
+
+  it.each([
+    { name: 'at the oldest end', fromOldest: 0, asks: true },
+    { name: 'just within 400 of it', fromOldest: 399, asks: true },
+    { name: 'just beyond 400', fromOldest: 401, asks: false },
+    { name: 'far from it', fromOldest: 3000, asks: false },
+  ])('scrolled $name, the list asks for an older page: $asks', async ({ fromOldest, asks }) => {
+    const t = setUp();
+    await screen.findByText('mensagem 1');
+    const list = screen.getByTestId('chat-message-list');
+    const sizes = { scrollHeight: 5000, clientHeight: 600 };
+    for (const [name, value] of Object.entries(sizes)) Object.defineProperty(list, name, { value });
+    // The list runs upwards from its newest end: its offset counts from the bottom, negative upwards.
+    list.scrollTop = -(sizes.scrollHeight - sizes.clientHeight - fromOldest);
+    fireEvent.scroll(list);
+    const older = () => t.services.fakes.chat.requests.filter((r) => r.url.includes('RowKey'));
+    await waitFor(() => expect(older()).toHaveLength(asks ? 1 : 0));
   });
 
   it('sharing her Instagram appends the link, previews its page, and sends it as the payload', async () => {

@@ -16,7 +16,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import { AppBloc } from '../app_bloc';
 import { useAppServices } from '../app_services_context';
-import { ChatMessageBox } from '../components/chat_message_box';
+import { ChatMessageBox, type Delivery } from '../components/chat_message_box';
 import { CommonRaisedButton } from '../components/common_raised_button';
 import { ErrorRetry } from '../components/error_retry';
 import { LoadingPage } from '../components/loading_page';
@@ -64,11 +64,21 @@ export function ChatPage({ parameters }: { parameters: ChatPageParameters }): Re
   );
 }
 
-/** What a message bubble shows of its delivery: only her own messages made here have one. */
-function deliveryOf(message: ChatMessage): 'sending' | 'failed' | null {
+/**
+ * What a message bubble shows of its delivery: only her own messages made here have one. A send whose
+ * answer was lost looks as on its way until a read of the conversation tells.
+ */
+function deliveryOf(message: ChatMessage): Delivery {
   if (!(message instanceof LocalChatMessage)) return null;
-  if (message.sendStatus === SendStatus.Sending) return 'sending';
-  return message.sendStatus === SendStatus.Failed ? 'failed' : null;
+  switch (message.sendStatus) {
+    case SendStatus.Sending:
+    case SendStatus.Unconfirmed:
+      return 'sending';
+    case SendStatus.Failed:
+      return 'failed';
+    case SendStatus.Sent:
+      return null;
+  }
 }
 
 /**
@@ -83,13 +93,16 @@ export function buildMessageBubble(
     onResend,
   }: { otherUserId: string; ownUserId: string | null; onResend?: () => void },
 ): ReactElement {
-  if (message.voucher !== null) return <ChatVoucherBubble message={message} ownUserId={ownUserId} />;
+  const delivery = deliveryOf(message);
+  if (message.voucher !== null) {
+    return <ChatVoucherBubble message={message} ownUserId={ownUserId} delivery={delivery} />;
+  }
   return (
     <ChatMessageBox
       text={message.content ?? ''}
       fromOther={message.from === otherUserId}
       socialNetworkData={SocialNetworkData.fromPayload(message.socialNetworkPayload)}
-      delivery={deliveryOf(message)}
+      delivery={delivery}
       onResend={onResend}
     />
   );

@@ -16,7 +16,7 @@ const stored = (n: number, fields: Json = {}) => storedChatMessage(n, HER, field
 
 /** The chat service and the main API as this conversation sees them. */
 function setUp({
-  history = [stored(1), stored(2)] as Json[] | number,
+  history = [stored(1), stored(2)] as Json[] | number | null,
   relationships = [{ id: 'rel-1', pendingAcceptance: true }] as Json[] | number,
   user = new UserModel({ id: ME, instagramUserName: '@ana', whatsappNumber: 11987654321 }),
   voucher = null as ChatMessageVoucher | null,
@@ -105,6 +105,7 @@ describe('ChatPageBloc loading', () => {
 
   it.each([
     { name: 'a refused history', history: 500, relationships: [{ id: 'r' }], loaded: 0 },
+    { name: 'a history of null', history: null, relationships: [{ id: 'r' }], loaded: 0 },
     { name: 'no relationship entry', history: [stored(1)], relationships: [], loaded: 1 },
     { name: 'a refused relationship lookup', history: [stored(1)], relationships: 403, loaded: 1 },
   ])('ends in Error after $name, keeping the messages read', async ({ history, relationships, loaded }) => {
@@ -178,17 +179,32 @@ describe('ChatPageBloc sending', () => {
 
   it('a refused send stays marked as not sent, and a resend moves it to the end as sent', async () => {
     const t = await started();
-    t.hub().sendError = new Error('hub refused');
+    t.hub().refusal = 'Você só pode conversar com seus matchs e looks.';
     expect(await t.bloc.sendMessage('primeira')).toBe(false);
     const failed = t.bloc.viewModel.messages.at(-1) as LocalChatMessage;
     expect(failed.sendStatus).toBe(SendStatus.Failed);
 
-    t.hub().sendError = null;
+    t.hub().refusal = null;
     await t.bloc.sendMessage('segunda');
     expect(await t.bloc.resendMessage(failed)).toBe(true);
     expect(failed.sendStatus).toBe(SendStatus.Sent);
     expect(t.contents().slice(-2)).toEqual(['segunda', 'primeira']);
-    expect(t.hub().sent.map((s) => s.args[0])).toEqual(['segunda', 'primeira']);
+    expect(t.hub().sent.map((s) => s.args[0])).toEqual(['primeira', 'segunda', 'primeira']);
+  });
+
+  it('a message already sent is not sent again, and two resends at once send it once', async () => {
+    const t = await started();
+    await t.bloc.sendMessage('enviada');
+    const sent = t.bloc.viewModel.messages.at(-1)!;
+    expect(await t.bloc.resendMessage(sent)).toBe(false);
+
+    t.hub().refusal = 'recusada';
+    await t.bloc.sendMessage('recusada');
+    const refused = t.bloc.viewModel.messages.at(-1)!;
+    t.hub().refusal = null;
+    const outcomes = await Promise.all([t.bloc.resendMessage(refused), t.bloc.resendMessage(refused)]);
+    expect(outcomes.sort()).toEqual([false, true]);
+    expect(t.hub().sent.map((s) => s.args[0])).toEqual(['enviada', 'recusada', 'recusada']);
   });
 
   it('a send while the hub is down fails, and the reload keeps it', async () => {
@@ -199,6 +215,98 @@ describe('ChatPageBloc sending', () => {
     await settle();
     expect(t.contents()).toEqual(['mensagem 1', 'mensagem 2', 'sem conexão']);
     t.bloc.close();
+  });
+});
+
+describe('ChatPageBloc sends whose answer was lost', () => {
+  /** Her message "perdida" as the chat service stored it, a moment after it was sent at `sentAt`. */
+  const storedCopy = (sentAt: Date) => ({
+    ...stored(40),
+    from: ME,
+    content: 'perdida',
+    timestamp: new Date(sentAt.getTime() + 1000).toISOString(),
+  });
+
+  /** Sends "perdida" and cuts the connection before the hub's answer comes. */
+  async function lostSend(t: Awaited<ReturnType<typeof started>>) {
+    t.hub().holdCompletions = true;
+    const sending = t.bloc.sendMessage('perdida');
+    await settle();
+    t.hub().dropConnection();
+    expect(await sending).toBe(false);
+    t.hub().holdCompletions = false;
+    const mine = t.bloc.viewModel.messages.at(-1) as LocalChatMessage;
+    expect(mine.sendStatus).toBe(SendStatus.Unconfirmed);
+    return { mine, sentAt: (mine.timestamp as DateTime).toDate() };
+  }
+
+  it.each([
+    {
+      name: 'brings its stored copy',
+      page: (sentAt: Date) => [stored(1), stored(2), storedCopy(sentAt)],
+      settled: 'replaced',
+    },
+    { name: 'does not bring it', page: () => [stored(1), stored(2)], settled: SendStatus.Failed },
+    { name: 'fails', page: () => 500, settled: SendStatus.Failed },
+    { name: 'answers null', page: () => null, settled: SendStatus.Failed },
+  ])(
+    'is not sent again, and is settled by the read after the reconnection that $name',
+    async ({ page, settled }) => {
+      const t = await started();
+      const { mine, sentAt } = await lostSend(t);
+      t.server.history = page(sentAt);
+      await t.connection().start();
+      await settle();
+
+      expect(t.hub().sent.map((s) => s.args[0])).toEqual(['perdida']);
+      expect(t.contents()).toEqual(['mensagem 1', 'mensagem 2', 'perdida']);
+      expect(t.bloc.viewModel.messages.includes(mine) ? mine.sendStatus : 'replaced').toBe(settled);
+      expect(t.bloc.viewModel.status).toBe(ChatStatus.Loaded);
+      t.bloc.close();
+    },
+  );
+
+  it('a read under way when the answer was lost leaves the send to the next read', async () => {
+    const t = await started();
+    t.hub().holdCompletions = true;
+    const sending = t.bloc.sendMessage('perdida');
+    await settle();
+    let answer!: () => void;
+    t.services.fakes.chat.reply(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(httpResponse(JSON.stringify([stored(1), stored(2)])));
+        }),
+    );
+    t.bloc.reload();
+    await settle();
+    t.hub().dropConnection();
+    await sending;
+    answer();
+    await settle();
+    const mine = t.bloc.viewModel.messages.at(-1) as LocalChatMessage;
+    expect(mine.sendStatus).toBe(SendStatus.Unconfirmed);
+
+    t.hub().holdCompletions = false;
+    await t.connection().start();
+    await settle();
+    expect(mine.sendStatus).toBe(SendStatus.Failed);
+    t.bloc.close();
+  });
+
+  it('an answer that does not come within the request time limit is settled by a read at once', async () => {
+    const t = await started();
+    t.hub().holdCompletions = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    void t.bloc.sendMessage('perdida');
+    const mine = t.bloc.viewModel.messages.at(-1) as LocalChatMessage;
+    t.server.history = [stored(1), stored(2), storedCopy((mine.timestamp as DateTime).toDate())];
+    await vi.advanceTimersByTimeAsync(120_000);
+    vi.useRealTimers();
+    await settle();
+    expect(t.bloc.viewModel.messages.includes(mine)).toBe(false);
+    expect(t.contents()).toEqual(['mensagem 1', 'mensagem 2', 'perdida']);
+    expect(t.hub().sent).toHaveLength(1);
   });
 });
 
@@ -252,6 +360,29 @@ describe('ChatPageBloc reconnection', () => {
     t.bloc.close();
   });
 
+  it.each([
+    { name: 'answered null', history: null },
+    { name: 'refused', history: 500 },
+  ])(
+    'a merge $name keeps the conversation whole, and the next one brings what was missed',
+    async ({ history }) => {
+      const t = await started();
+      t.hub().dropConnection();
+      t.server.history = history;
+      await t.connection().start();
+      await settle();
+      expect(t.contents()).toEqual(['mensagem 1', 'mensagem 2']);
+      expect(t.bloc.viewModel.status).toBe(ChatStatus.Loaded);
+
+      t.hub().dropConnection();
+      t.server.history = [stored(1), stored(2), stored(3)];
+      await t.connection().start();
+      await settle();
+      expect(t.contents()).toEqual(['mensagem 1', 'mensagem 2', 'mensagem 3']);
+      t.bloc.close();
+    },
+  );
+
   it('close stops the hub for good', async () => {
     const t = await started();
     await t.bloc.close();
@@ -276,6 +407,13 @@ describe('ChatPageBloc older pages', () => {
     const filter = new URL(t.services.fakes.chat.last.url).searchParams.get('$filter');
     expect(filter).toBe(`RowKey gt '${stored(5).rowKey}'`);
     expect(t.contents()).toEqual(['local', 'mensagem 4', 'mensagem 5']);
+  });
+
+  it('doubles a quote of the row key inside the filter', async () => {
+    const t = await started({ history: [stored(5, { rowKey: "99'5" })] });
+    await t.bloc.getOlderMessages();
+    const filter = new URL(t.services.fakes.chat.last.url).searchParams.get('$filter');
+    expect(filter).toBe("RowKey gt '99''5'");
   });
 
   it('sends nothing with no stored message, and one request at a time', async () => {
@@ -318,22 +456,67 @@ describe('ChatPageBloc voucher invitation', () => {
     t.bloc.close();
   });
 
-  it('a refused invitation stays pending, without a copy, until a connection takes it', async () => {
+  const copies = (t: ReturnType<typeof setUp>) =>
+    t.bloc.viewModel.messages.filter((m): m is LocalChatMessage => m instanceof LocalChatMessage);
+
+  it('a refused invitation shows its copy as not sent, and is not tried again at the next connection', async () => {
     const t = setUp({ voucher });
     t.bloc.start();
-    t.hub().sendError = new Error('recusado');
+    t.hub().refusal = 'Você só pode enviar nesta conversa um convite seu feito para esta pessoa.';
     await settle();
-    expect(t.bloc.chatMessageVoucher).toBe(voucher);
-    expect(t.bloc.viewModel.messages.filter((m) => m.voucher !== null)).toHaveLength(0);
+    expect(copies(t).map((m) => m.sendStatus)).toEqual([SendStatus.Failed]);
+    expect(t.bloc.chatMessageVoucher).toBeNull();
 
-    t.hub().sendError = null;
+    t.hub().refusal = null;
     t.hub().dropConnection();
     await t.connection().start();
     await settle();
     expect(t.hub().sent.map((s) => s.methodName)).toEqual(['SendVoucherInvitation']);
-    expect(t.bloc.viewModel.messages.filter((m) => m.voucher !== null)).toHaveLength(1);
+    expect(copies(t).map((m) => m.sendStatus)).toEqual([SendStatus.Failed]);
     t.bloc.close();
   });
+
+  it.each([
+    { name: 'brings it', stored: true, status: null },
+    { name: 'does not bring it', stored: false, status: SendStatus.Failed },
+  ])(
+    'an invitation whose answer was lost is not sent again; the read after the reconnection that $name settles it',
+    async ({ stored: isStored, status }) => {
+      const t = setUp({ voucher });
+      t.bloc.start();
+      t.hub().holdCompletions = true;
+      await settle();
+      const [copy] = copies(t);
+      expect(copy.sendStatus).toBe(SendStatus.Sending);
+      t.hub().dropConnection();
+      await settle();
+      expect(copy.sendStatus).toBe(SendStatus.Unconfirmed);
+
+      t.hub().holdCompletions = false;
+      const sentAt = (copy.timestamp as DateTime).toDate();
+      t.server.history = [
+        stored(1),
+        stored(2),
+        ...(isStored
+          ? [
+              {
+                ...stored(41),
+                from: ME,
+                content: '',
+                voucher: voucher.toJson(),
+                timestamp: new Date(sentAt.getTime() + 1000).toISOString(),
+              },
+            ]
+          : []),
+      ];
+      await t.connection().start();
+      await settle();
+      expect(t.hub().sent.map((s) => s.methodName)).toEqual(['SendVoucherInvitation']);
+      expect(copies(t).map((m) => m.sendStatus)).toEqual(status === null ? [] : [status]);
+      expect(t.bloc.viewModel.messages.filter((m) => m.voucher !== null)).toHaveLength(1);
+      t.bloc.close();
+    },
+  );
 });
 
 describe('ChatPageBloc relationship', () => {

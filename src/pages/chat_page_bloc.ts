@@ -2,7 +2,7 @@ import type { HubConnectionFactory } from '../app_services';
 import { createInstagramUrl, createTwitterUrl, createWhatsappUrl } from '../helpers/social_networks';
 import { Bloc } from '../platform/bloc';
 import { DateTime } from '../utils/date_time';
-import type { SignalRConnection } from '../utils/signalr_connection';
+import { HubInvocationLost, HubInvocationRefused, type SignalRConnection } from '../utils/signalr_connection';
 import { ViewModelState } from '../utils/view_model_bloc';
 import { ChatMessage } from '../web_apis_chat_nodegen/chat_message';
 import type { ChatMessageVoucher } from '../web_apis_chat_nodegen/chat_message_voucher';
@@ -19,12 +19,28 @@ export enum ChatStatus {
   Error = 'Error',
 }
 
-/** Where a message typed here stands: on its way, taken by the hub, or refused (it can be sent again). */
+/**
+ * Where a message made here stands: on its way; taken by the hub; refused by it or never sent (a text can
+ * be sent again); or gone out without the hub's answer, so that only a newest page read after that can
+ * tell whether the hub stored it. It is never sent again by itself.
+ */
 export enum SendStatus {
   Sending = 'Sending',
   Sent = 'Sent',
   Failed = 'Failed',
+  Unconfirmed = 'Unconfirmed',
 }
+
+/** How one invocation of the hub ended for the conversation. */
+type HubOutcome = 'sent' | 'refused' | 'notSent' | 'lost' | 'timedOut';
+
+const STATUS_OF: Record<HubOutcome, SendStatus> = {
+  sent: SendStatus.Sent,
+  refused: SendStatus.Failed,
+  notSent: SendStatus.Failed,
+  lost: SendStatus.Unconfirmed,
+  timedOut: SendStatus.Unconfirmed,
+};
 
 /** The hub methods of one conversation. */
 export const ChatHubMethods = {
@@ -155,7 +171,7 @@ export interface ChatPageServices {
 }
 
 /** What the conversation uses of its hub connection. */
-type ChatConnection = Pick<SignalRConnection, 'on' | 'onClose' | 'start' | 'invoke' | 'close'>;
+type ChatConnection = Pick<SignalRConnection, 'on' | 'onClose' | 'start' | 'invokeAndWait' | 'close'>;
 
 /**
  * One conversation between the signed-in user and `userId`: its history page by page, the messages the
@@ -165,7 +181,9 @@ type ChatConnection = Pick<SignalRConnection, 'on' | 'onClose' | 'start' | 'invo
  * Nothing starts until `start()`: the first load, then the hub connection. Every insertion is
  * deduplicated by row key; a local copy gives way to the server's copy when a history page brings it; a
  * message the hub refused stays, marked, until it is sent again. After each (re)connection the newest
- * page is read again, so nothing sent while the hub was down is missing.
+ * page is read again, so nothing sent while the hub was down is missing; that read also settles the
+ * sends whose answer the connection lost: brought by it, they take the stored copy's place, and missing
+ * from it (or with the read failed) they are marked as not sent.
  */
 export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
   readonly viewModel: ChatViewModel;
@@ -174,6 +192,8 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
   isLoadingOlder = false;
   private connection: ChatConnection | null = null;
   private sendingVoucher = false;
+  /** The invitation's copy, shown from its first attempt on. */
+  private voucherCopy: LocalChatMessage | null = null;
 
   constructor(
     readonly appBloc: ChatCurrentUser,
@@ -308,8 +328,7 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
       // took lately stay until the page brings their stored copies (or the hub delivered them meanwhile).
       vm.messages = vm.messages.filter((m) => m instanceof LocalChatMessage && !isSettled(m));
       vm.messagesVersion += 1;
-      const page = await this.services.historyService.get({ toUserId: this.userId, $top: 50 });
-      this.insertPage(page ?? []);
+      await this.readNewestPage();
       vm.status = ChatStatus.Loaded;
       yield this.publish();
 
@@ -339,12 +358,33 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
     // Before the first load has succeeded there is nothing to merge into: the retry loads it whole.
     if (this.viewModel.status !== ChatStatus.Loaded) return;
     try {
-      const page = await this.services.historyService.get({ toUserId: this.userId, $top: 50 });
-      this.insertPage(page ?? []);
+      await this.readNewestPage();
     } catch (error) {
       log('The newest messages could not be read after the hub connected', error);
     }
     yield this.publish();
+  }
+
+  /**
+   * Reads the newest page into the list. The sends whose answer was lost before the read began are settled
+   * by it: what it brings replaces them; what it does not bring, or a failed read, leaves them not sent.
+   */
+  private async readNewestPage(): Promise<void> {
+    const awaiting = this.viewModel.messages.filter(
+      (m): m is LocalChatMessage => m instanceof LocalChatMessage && m.sendStatus === SendStatus.Unconfirmed,
+    );
+    try {
+      const page = await this.services.historyService.get({ toUserId: this.userId, $top: 50 });
+      // A body of null holds no conversation: it fails the read rather than showing one empty.
+      if (page === null) throw new Error('the history answered null');
+      this.insertPage(page);
+    } finally {
+      const missing = awaiting.filter(
+        (m) => m.sendStatus === SendStatus.Unconfirmed && this.viewModel.messages.includes(m),
+      );
+      for (const message of missing) message.sendStatus = SendStatus.Failed;
+      if (missing.length > 0) this.viewModel.messagesVersion += 1;
+    }
   }
 
   private onConnected(): Promise<void> {
@@ -354,8 +394,9 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   /**
-   * Sends the invitation handed over by the guest choice, once: it leaves the pending state, and its copy
-   * joins the list, only after the hub has taken it. A refused send keeps it for the next connection.
+   * Sends the invitation handed over by the guest choice, once. Its copy shows from the first attempt.
+   * Once it has gone out, taken, refused or without an answer, it is never sent again; one that could not
+   * go out (the connection was down) waits for the next connection.
    */
   private async sendPendingInvitation(): Promise<void> {
     const voucher = this.chatMessageVoucher;
@@ -363,26 +404,32 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
     log('sending voucher message');
     this.sendingVoucher = true;
     try {
-      await this.connection.invoke(ChatHubMethods.sendVoucherInvitation, { args: [voucher.toJson()] });
+      const copy = (this.voucherCopy ??= this.addInvitationCopy(voucher));
+      const outcome = await this.invokeHub(ChatHubMethods.sendVoucherInvitation, [voucher.toJson()]);
+      if (outcome === 'notSent') return;
       this.chatMessageVoucher = null;
-      const now = DateTime.now();
-      const copy = new LocalChatMessage({
-        createdAt: now,
-        timestamp: now,
-        content: '',
-        from: this.ownId(),
-        userVoucherId: voucher.userVoucherId,
-        voucher,
-        rowKey: localRowKey(now),
-      });
-      copy.sendStatus = SendStatus.Sent;
-      this.insertMessages([copy]);
-      this.add(ChatEvent.emit);
+      this.settle(copy, outcome);
     } catch (error) {
       log(error);
     } finally {
       this.sendingVoucher = false;
     }
+  }
+
+  private addInvitationCopy(voucher: ChatMessageVoucher): LocalChatMessage {
+    const now = DateTime.now();
+    const copy = new LocalChatMessage({
+      createdAt: now,
+      timestamp: now,
+      content: '',
+      from: this.ownId(),
+      userVoucherId: voucher.userVoucherId,
+      voucher,
+      rowKey: localRowKey(now),
+    });
+    this.insertMessages([copy]);
+    this.add(ChatEvent.emit);
+    return copy;
   }
 
   private onReceived(json: unknown): void {
@@ -398,20 +445,33 @@ export class ChatPageBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private async deliver(message: LocalChatMessage): Promise<boolean> {
-    let sent = false;
+    const outcome = await this.invokeHub(ChatHubMethods.send, [
+      message.content,
+      message.socialNetworkPayload,
+    ]);
+    this.settle(message, outcome);
+    return outcome === 'sent';
+  }
+
+  /** Invokes a hub method and waits for the hub's answer. */
+  private async invokeHub(methodName: string, args: unknown[]): Promise<HubOutcome> {
     try {
-      if (this.connection === null) throw new Error('the conversation is not connected');
-      await this.connection.invoke(ChatHubMethods.send, {
-        args: [message.content, message.socialNetworkPayload],
-      });
-      sent = true;
+      if (this.connection === null) return 'notSent';
+      await this.connection.invokeAndWait(methodName, { args });
+      return 'sent';
     } catch (error) {
-      log('A message could not be sent', error);
+      log(`${methodName} was not confirmed by the hub`, error);
+      if (error instanceof HubInvocationLost) return error.timedOut ? 'timedOut' : 'lost';
+      return error instanceof HubInvocationRefused ? 'refused' : 'notSent';
     }
-    message.sendStatus = sent ? SendStatus.Sent : SendStatus.Failed;
+  }
+
+  private settle(message: LocalChatMessage, outcome: HubOutcome): void {
+    message.sendStatus = STATUS_OF[outcome];
     this.viewModel.messagesVersion += 1;
     this.add(ChatEvent.emit);
-    return sent;
+    // No reconnection follows a time limit passed on a live connection: the page that tells is read now.
+    if (outcome === 'timedOut') this.add(ChatEvent.merge);
   }
 
   /**

@@ -27,6 +27,8 @@ export interface TestAppFakes {
   readonly auth: FakeAuthHelpers;
   /** Every hub client made, in order, by hub name as the connection asked for it. */
   readonly hubs: { hubName: string; client: FakeHubClient; connection: SignalRConnection }[];
+  /** Scripts each hub client as it is made, before its connection can start (a refusal, held answers). */
+  prepareHub: ((client: FakeHubClient, hubName: string) => void) | null;
 }
 
 /**
@@ -40,6 +42,7 @@ export function createTestAppServices(
   const chat = new RecordingConnector('https://chat.test/');
   const hubs: TestAppFakes['hubs'] = [];
   const auth = new FakeAuthHelpers();
+  const fakes: TestAppFakes = { api, chat, auth, hubs, prepareHub: null };
   const tokenCache = overrides.authHelpers ?? auth;
   const platform: PlatformServices = {
     authService: new FakeAuthService(),
@@ -66,6 +69,7 @@ export function createTestAppServices(
         onConnected ?? null,
         (url, tokens) => {
           client = new FakeHubClient(url, tokens);
+          fakes.prepareHub?.(client, hubName);
           return client;
         },
         tokenCache,
@@ -76,5 +80,5 @@ export function createTestAppServices(
     tokenCache,
     platform,
   );
-  return { ...services, ...overrides, platform, fakes: { api, chat, auth, hubs } };
+  return { ...services, ...overrides, platform, fakes };
 }

@@ -6,7 +6,14 @@ import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_servi
 import { FakeHubClient } from '../platform/fakes/fake_hub_client';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { SharedPrefs } from './shared_prefs';
-import { DeferredHubClient, SignalRConnection } from './signalr_connection';
+import * as signalR from '@microsoft/signalr';
+import {
+  DeferredHubClient,
+  HubInvocationLost,
+  HubInvocationNotSent,
+  HubInvocationRefused,
+  SignalRConnection,
+} from './signalr_connection';
 import { silenceLog } from './log';
 
 // These tests read what the app prints.
@@ -165,6 +172,146 @@ describe('SignalRConnection hub traffic', () => {
     expect(await client.accessTokenFactory()).toBe('root-token');
     cache.getValidCachedAuth.mockResolvedValue(null);
     await expect(client.accessTokenFactory()).rejects.toThrow('no valid sign-in token');
+  });
+});
+
+describe('SignalRConnection invokeAndWait', () => {
+  async function connected(): Promise<SignalRConnection> {
+    const connection = connect('chat?userId=u2');
+    await connection.start();
+    return connection;
+  }
+  const invoke = (connection: SignalRConnection) =>
+    connection.invokeAndWait('sendmessage', { args: ['oi', null] }).then(
+      (result) => ({ result }),
+      (error: unknown) => ({ error }),
+    );
+
+  it('resolves with the completion, and fails with the hub refusal as a refusal', async () => {
+    const connection = await connected();
+    expect(await invoke(connection)).toEqual({ result: null });
+    client.refusal = 'Você só pode conversar com seus matchs e looks.';
+    const { error } = (await invoke(connection)) as { error: Error };
+    expect(error).toBeInstanceOf(HubInvocationRefused);
+    expect(error.message).toBe('Você só pode conversar com seus matchs e looks.');
+    expect(client.sent).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'the network drops it', end: () => client.dropConnection(new Error('WebSocket closed')) },
+    { name: 'its owner closes it', end: (c: SignalRConnection) => c.close() },
+  ])('a connection closed before the completion, as $name, counts as lost', async ({ end }) => {
+    const connection = await connected();
+    client.holdCompletions = true;
+    const pending = invoke(connection);
+    end(connection);
+    const { error } = (await pending) as { error: HubInvocationLost };
+    expect(error).toBeInstanceOf(HubInvocationLost);
+    expect(error.timedOut).toBe(false);
+  });
+
+  it('no completion within the request time limit counts as lost, and a late one changes nothing', async () => {
+    const connection = await connected();
+    client.holdCompletions = true;
+    let outcome: unknown = null;
+    void invoke(connection).then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(outcome).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    const { error } = outcome as unknown as { error: HubInvocationLost };
+    expect(error).toBeInstanceOf(HubInvocationLost);
+    expect(error.timedOut).toBe(true);
+    client.completeWaiting();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((outcome as unknown as { error: unknown }).error).toBe(error);
+  });
+
+  it('sends nothing while not connected', async () => {
+    const connection = connect('chat?userId=u2');
+    const { error } = (await invoke(connection)) as { error: Error };
+    expect(error).toBeInstanceOf(HubInvocationNotSent);
+    expect(client.sent).toEqual([]);
+  });
+});
+
+/**
+ * A transport that plays the hub's side of the SignalR JSON protocol after a negotiation answered at
+ * once, so that the SignalR client itself meets a refusal and a close.
+ */
+class ScriptedHubTransport implements signalR.ITransport {
+  onreceive: ((data: string | ArrayBuffer) => void) | null = null;
+  onclose: ((error?: Error) => void) | null = null;
+  /** The invocations the client wrote. */
+  readonly invocations: { invocationId?: string; target: string }[] = [];
+
+  async connect(): Promise<void> {}
+
+  async send(data: string): Promise<void> {
+    for (const text of data.split('\u001e').filter(Boolean)) {
+      const record = JSON.parse(text) as {
+        protocol?: string;
+        type?: number;
+        invocationId?: string;
+        target: string;
+      };
+      if (record.protocol !== undefined) queueMicrotask(() => this.write({}));
+      else if (record.type === 1) this.invocations.push(record);
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.onclose?.();
+  }
+
+  write(record: object): void {
+    this.onreceive?.(JSON.stringify(record) + '\u001e');
+  }
+
+  /** The network ends the connection. */
+  drop(): void {
+    this.onclose?.(new Error('WebSocket closed with status code: 1006 (no reason given).'));
+  }
+}
+
+class NegotiatedAtOnce extends signalR.HttpClient {
+  async send(): Promise<signalR.HttpResponse> {
+    const reply = { negotiateVersion: 1, connectionId: 'c', connectionToken: 'c', availableTransports: [] };
+    return new signalR.HttpResponse(200, 'OK', JSON.stringify(reply));
+  }
+}
+
+describe('SignalRConnection invokeAndWait over the SignalR client', () => {
+  it('tells the hub refusal from a completion lost with the connection, as the client reports them', async () => {
+    const transport = new ScriptedHubTransport();
+    const tokens = new FakeAuthHelpers();
+    tokens.getValidCachedAuth.mockResolvedValue(validAuth('t'));
+    const connection = new SignalRConnection(
+      'chat?userId=u2',
+      null,
+      (url, accessTokenFactory) =>
+        new signalR.HubConnectionBuilder()
+          .withUrl(url, { accessTokenFactory, transport, httpClient: new NegotiatedAtOnce() })
+          .configureLogging(signalR.LogLevel.None)
+          .build(),
+      tokens,
+    );
+    await connection.start();
+    const written = async (count: number) => {
+      await vi.waitFor(() => expect(transport.invocations).toHaveLength(count));
+      return transport.invocations[count - 1];
+    };
+
+    const refused = connection.invokeAndWait('sendmessage', { args: ['oi', null] });
+    const first = await written(1);
+    expect(first.target).toBe('sendmessage');
+    transport.write({ type: 3, invocationId: first.invocationId, error: 'Bloqueada.' });
+    await expect(refused).rejects.toThrow(HubInvocationRefused);
+
+    const lost = connection.invokeAndWait('sendmessage', { args: ['de novo', null] });
+    await written(2);
+    transport.drop();
+    await expect(lost).rejects.toThrow(HubInvocationLost);
+    connection.close();
   });
 });
 

@@ -1,5 +1,6 @@
 import { chatEndpoint } from '../config';
 import { authHelpers, type CachedAuthSource } from '../helpers/auth_helpers';
+import { REQUEST_TIME_LIMIT_MS } from './app_connector';
 import { loadOnce } from './load_once';
 import { encodeQueryValue } from './query_value';
 import { log } from './log';
@@ -14,7 +15,14 @@ export interface HubClient {
   stop(): Promise<void>;
   on(methodName: string, handler: (...args: unknown[]) => void): void;
   onclose(callback: (error?: Error) => void): void;
+  /** Resolves once the invocation has been written, without waiting for the hub. */
   send(methodName: string, ...args: unknown[]): Promise<void>;
+  /**
+   * Resolves with the hub's completion. A completion that carries an error rejects with an `Error` of the
+   * hub's message while the connection stays up; a close rejects every invocation still waiting, before
+   * the close callbacks run.
+   */
+  invoke(methodName: string, ...args: unknown[]): Promise<unknown>;
 }
 
 /** Builds the hub client for a hub address, authorised by the token that `accessTokenFactory` answers. */
@@ -79,6 +87,47 @@ export class DeferredHubClient implements HubClient {
   send(methodName: string, ...args: unknown[]): Promise<void> {
     if (this.client === null) return Promise.reject(new Error('the hub connection was never started'));
     return this.client.send(methodName, ...args);
+  }
+
+  invoke(methodName: string, ...args: unknown[]): Promise<unknown> {
+    if (this.client === null) return Promise.reject(new Error('the hub connection was never started'));
+    return this.client.invoke(methodName, ...args);
+  }
+}
+
+/** An invocation that never went out: the connection was not connected. The hub knows nothing of it. */
+export class HubInvocationNotSent extends Error {
+  constructor(methodName: string) {
+    super(`${methodName} was not sent: the hub connection is not connected`);
+    this.name = 'HubInvocationNotSent';
+  }
+}
+
+/** The hub answered the invocation with an error: it did not carry it out. The message is the hub's. */
+export class HubInvocationRefused extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'HubInvocationRefused';
+  }
+}
+
+/**
+ * An invocation that went out and got no completion: the connection closed first, or the request time
+ * limit passed (`timedOut`). The hub may or may not have carried it out.
+ */
+export class HubInvocationLost extends Error {
+  constructor(
+    methodName: string,
+    readonly timedOut: boolean,
+    options?: ErrorOptions,
+  ) {
+    super(
+      timedOut
+        ? `no completion of ${methodName} within ${REQUEST_TIME_LIMIT_MS / 1000} seconds`
+        : `the hub connection closed before the completion of ${methodName}`,
+      options,
+    );
+    this.name = 'HubInvocationLost';
   }
 }
 
@@ -176,6 +225,35 @@ export class SignalRConnection {
    */
   invoke(methodName: string, { args = [] }: { args?: unknown[] } = {}): Promise<void> {
     return this.hubConnection.send(methodName, ...args);
+  }
+
+  /**
+   * Invokes the hub method and waits for its completion, at most the request time limit; resolves with
+   * the hub's result. Fails with `HubInvocationNotSent` while not connected, `HubInvocationRefused` when
+   * the hub answered with an error, and `HubInvocationLost` when the connection closed first or the limit
+   * passed (a late completion is then ignored).
+   */
+  async invokeAndWait(methodName: string, { args = [] }: { args?: unknown[] } = {}): Promise<unknown> {
+    if (this.hubConnection.state !== 'Connected') throw new HubInvocationNotSent(methodName);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HubInvocationLost(methodName, true)), REQUEST_TIME_LIMIT_MS);
+    });
+    try {
+      return await Promise.race([this.hubConnection.invoke(methodName, ...args), limit]);
+    } catch (error) {
+      if (error instanceof HubInvocationLost) throw error;
+      // A close fails what still waits and leaves the client disconnected, five seconds at least before
+      // the next start; a refusal leaves it connected.
+      if (this.hubConnection.state !== 'Connected') {
+        throw new HubInvocationLost(methodName, false, { cause: error });
+      }
+      throw new HubInvocationRefused(error instanceof Error ? error.message : String(error), {
+        cause: error,
+      });
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Adds a close handler after the reconnect one; it gets the close error, if any. */

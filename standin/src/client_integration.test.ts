@@ -8,6 +8,7 @@ import { v1 as uuidV1 } from 'uuid';
 import { currentUserSelect } from '../../src/app_bloc';
 import { chatEndpoint } from '../../src/config';
 import { authHelpers } from '../../src/helpers/auth_helpers';
+import { ChatPageBloc, ChatStatus, LocalChatMessage, SendStatus } from '../../src/pages/chat_page_bloc';
 import { whatsappNumberOf } from '../../src/pages/edit_user_profile_saves';
 import { RELATIONSHIP_SELECT } from '../../src/pages/home_page_bloc';
 import { MATCH_CANDIDATE_SELECT } from '../../src/pages/match_page_bloc';
@@ -34,6 +35,8 @@ import {
   type HubClientFactory,
 } from '../../src/utils/signalr_connection';
 import { UserContext } from '../../src/utils/user_context';
+import { ChatMessage } from '../../src/web_apis_chat_nodegen/chat_message';
+import { ChatMessageVoucher } from '../../src/web_apis_chat_nodegen/chat_message_voucher';
 import { ChatSummary } from '../../src/web_apis_chat_nodegen/chat_summary';
 import { HistoryService } from '../../src/web_apis_chat_nodegen/history_service';
 import { SummaryService } from '../../src/web_apis_chat_nodegen/summary_service';
@@ -1461,4 +1464,206 @@ describe('each further REST call of the app: what it stores, and a refusal that 
       await call();
     },
   );
+});
+
+describe("hub methods, over the app's own connection and chat", () => {
+  /** The app's hub clients, on the app's hub addresses moved only to this server's port. */
+  const hubClients: HubClientFactory = (url, tokenFactory) =>
+    signalRHubClientFactory(root + 'chat/' + url.slice(chatEndpoint.length), tokenFactory);
+  const opened: { close(): void }[] = [];
+
+  /** Her connection to `hubName` as the app makes it; started, it answers once it is connected. */
+  function connect(hubName: string, onConnected: (() => unknown) | null = null): SignalRConnection {
+    const connection = new SignalRConnection(hubName, onConnected, hubClients);
+    opened.push(connection);
+    return connection;
+  }
+
+  /** Juliana writes to her on the SignalR client itself, with her own token. */
+  async function julianaWrites(content: string): Promise<void> {
+    const sender = new signalR.HubConnectionBuilder()
+      .withUrl(`${root}chat/hubs/chat?userId=${DEMO_USER_ID}`, {
+        accessTokenFactory: () => emulatorToken(JULIANA_EMAIL).token,
+      })
+      .configureLogging(signalR.LogLevel.None)
+      .build();
+    await sender.start();
+    try {
+      await sender.invoke('sendmessage', content, null);
+    } finally {
+      await sender.stop();
+    }
+  }
+
+  /** Juliana blocks her, through the main API with her own token. */
+  async function julianaBlocks(): Promise<void> {
+    const id = sql(
+      db,
+      'SELECT id FROM relationships WHERE (user_id1 = ? AND user_id2 = ?) OR (user_id1 = ? AND user_id2 = ?)',
+    )
+      .pluck()
+      .get(JULIANA, DEMO_USER_ID, DEMO_USER_ID, JULIANA) as string;
+    const response = await fetch(root + 'api/relationship/block', {
+      method: 'POST',
+      headers: {
+        authorization: `Bearer ${emulatorToken(JULIANA_EMAIL).token}`,
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ value: id }),
+    });
+    expect(response.status).toBe(200);
+  }
+
+  /** What the chat service stores of the two users' conversation, newest last. */
+  const stored = () =>
+    sql(
+      db,
+      `SELECT content, user_voucher_id AS voucherId, from_user_id AS fromId FROM chat_messages
+       WHERE (from_user_id = ? AND to_user_id = ?) OR (from_user_id = ? AND to_user_id = ?)
+       ORDER BY timestamp, row_key DESC`,
+    ).all(DEMO_USER_ID, JULIANA, JULIANA, DEMO_USER_ID) as {
+      content: string;
+      voucherId: string | null;
+      fromId: string;
+    }[];
+
+  /** Her conversation with Juliana in the app's chat state component, loaded and connected. */
+  async function chatWithJuliana(voucher: ChatMessageVoucher | null = null): Promise<ChatPageBloc> {
+    let connectedOnce!: () => void;
+    const hubUp = new Promise<void>((resolve) => (connectedOnce = resolve));
+    const bloc = new ChatPageBloc({ currentUser: new UserModel({ id: DEMO_USER_ID }) }, JULIANA, voucher, {
+      historyService: new HistoryService(chat),
+      relationshipService: new RelationshipService(api),
+      connectHub: (hubName, onConnected) =>
+        connect(hubName, () => {
+          connectedOnce();
+          return onConnected?.();
+        }),
+    });
+    opened.push(bloc);
+    bloc.start();
+    await hubUp;
+    await vi.waitFor(() => expect(bloc.viewModel.status).toBe(ChatStatus.Loaded));
+    return bloc;
+  }
+
+  /**
+   * The newest message as the chat shows it: a copy made on this device by how its send stands, a
+   * message read from the server as sent (the read after the connection may have replaced the copy).
+   */
+  const newestShown = (bloc: ChatPageBloc) => {
+    const message = bloc.viewModel.messages.at(-1)!;
+    return {
+      content: message.content,
+      voucherId: message.voucher?.userVoucherId ?? null,
+      status: message instanceof LocalChatMessage ? message.sendStatus : SendStatus.Sent,
+    };
+  };
+
+  const voucherOf = (key: SeedVoucherKey) => new ChatMessageVoucher({ userVoucherId: seedVoucherId(key) });
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The SignalR client reports a refused negotiation as an error of its own.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    for (const connection of opened.splice(0)) connection.close();
+  });
+
+  it.each([
+    {
+      hub: 'summary',
+      method: 'ReceiveSummary',
+      refusal: 'to someone without a record',
+      async effect() {
+        const summaryHub = connect('summary');
+        const received = new Promise<unknown[]>((resolve) => summaryHub.on('ReceiveSummary', resolve));
+        await summaryHub.start();
+        await julianaWrites('Combinado!');
+        const pushed = ChatSummary.fromJson((await received)[0]);
+        const read = (await new SummaryService(chat).get())!.find((summary) => summary.rowKey === JULIANA)!;
+        for (const summary of [pushed, read]) {
+          expect(summary).toMatchObject({ unreadMessagesCount: 3, lastMessageContent: 'Combinado!' });
+        }
+      },
+      async refuse() {
+        setAuthService(new FakeAuthService(new EmulatorUser(NEW_USER_EMAIL)));
+        authHelpers.forgetCachedAuth();
+        await expect(connect('summary').start()).rejects.toThrow();
+      },
+    },
+    {
+      hub: 'chat?userId=',
+      method: 'receivemessage',
+      refusal: 'on the conversation with someone she blocked',
+      async effect() {
+        const chatHub = connect('chat?userId=' + JULIANA);
+        const received = new Promise<unknown[]>((resolve) => chatHub.on('receivemessage', resolve));
+        await chatHub.start();
+        await julianaWrites('Chego às oito');
+        const message = ChatMessage.fromJson((await received)[0]);
+        expect(message).toMatchObject({ from: JULIANA, content: 'Chego às oito' });
+        expect(message.timestamp).toBeInstanceOf(DateTime);
+        const newest = (await new HistoryService(chat).get({ toUserId: JULIANA, $top: 50 }))![0];
+        expect(newest.rowKey).toBe(message.rowKey);
+      },
+      async refuse() {
+        const blocked = connect('chat?userId=' + personId(DEMO_ROLES.blockedByDemo));
+        await expect(blocked.start()).rejects.toThrow();
+      },
+    },
+    {
+      hub: 'chat?userId=',
+      method: 'sendmessage',
+      refusal: 'after the other side blocked her, shown unsent and not stored',
+      async effect() {
+        const bloc = await chatWithJuliana();
+        expect(await bloc.sendMessage('Te espero lá')).toBe(true);
+        expect(newestShown(bloc)).toEqual({
+          content: 'Te espero lá',
+          voucherId: null,
+          status: SendStatus.Sent,
+        });
+        expect(stored().at(-1)).toEqual({ content: 'Te espero lá', voucherId: null, fromId: DEMO_USER_ID });
+      },
+      async refuse() {
+        const bloc = await chatWithJuliana();
+        const before = stored();
+        await julianaBlocks();
+        expect(await bloc.sendMessage('Oi?')).toBe(false);
+        expect(newestShown(bloc)).toEqual({ content: 'Oi?', voucherId: null, status: SendStatus.Failed });
+        expect(stored()).toEqual(before);
+      },
+    },
+    {
+      hub: 'chat?userId=',
+      method: 'SendVoucherInvitation',
+      refusal: 'for a voucher not offered to her, shown unsent and not stored',
+      async effect() {
+        const bloc = await chatWithJuliana(voucherOf('invited-pending'));
+        const voucherId = seedVoucherId('invited-pending');
+        await vi.waitFor(() =>
+          expect(newestShown(bloc)).toEqual({ content: '', voucherId, status: SendStatus.Sent }),
+        );
+        expect(bloc.chatMessageVoucher).toBeNull();
+        const invitations = stored().filter((m) => m.voucherId === seedVoucherId('invited-pending'));
+        expect(invitations).toHaveLength(2);
+        expect(invitations[1]).toMatchObject({ content: '', fromId: DEMO_USER_ID });
+      },
+      async refuse() {
+        const bloc = await chatWithJuliana(voucherOf('open-bar'));
+        const voucherId = seedVoucherId('open-bar');
+        await vi.waitFor(() =>
+          expect(newestShown(bloc)).toEqual({ content: '', voucherId, status: SendStatus.Failed }),
+        );
+        expect(bloc.chatMessageVoucher).toBeNull();
+        expect(stored().filter((m) => m.voucherId === seedVoucherId('open-bar'))).toEqual([]);
+      },
+    },
+  ])('$hub $method: its effect is stored, and it is refused $refusal', async ({ effect, refuse }) => {
+    await effect();
+    await refuse();
+  });
 });
