@@ -56,9 +56,9 @@ function writeIntoCurrentUser(services: ProfileSaveServices, field: ProfileTextF
 
 /**
  * Sends one field's text as a partial update of the signed-in user, writes the saved value into her
- * record in memory, and fetches her record again. The description and the WhatsApp number go through
- * the request handler of `context` (a refusal shows "Ops!" or returns to the sign-in decision); the
- * user names are saved quietly, any failure only logged. The refresh follows a refused request too.
+ * record in memory, and fetches her record again. Every field goes through the request handler of
+ * `context`: a refusal shows "Ops!" with the server's reason or returns to the sign-in decision, and
+ * leaves her record as the server keeps it. The refresh follows a refused request too.
  */
 export async function saveProfileText(
   services: ProfileSaveServices,
@@ -73,15 +73,6 @@ export async function saveProfileText(
     await services.userService.patch({ model: patch });
     return true as const;
   };
-  if (field === 'instagramUserName' || field === 'twitterUserName') {
-    try {
-      if (await send()) writeIntoCurrentUser(services, field, text);
-      await services.appBloc.silentlyRefreshCurrentUser();
-    } catch (error) {
-      log(error);
-    }
-    return;
-  }
   if (field === 'description') log('gravando' + text);
   const saved = await ResponseHandler.of(context).invoke(send);
   if (saved === true) writeIntoCurrentUser(services, field, text);
