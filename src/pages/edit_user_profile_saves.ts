@@ -1,4 +1,5 @@
 import type { AppBloc } from '../app_bloc';
+import { whatsappNumberOrNone } from '../helpers/social_networks';
 import { ResponseHandler, type ScreenContext } from '../utils/response_handler';
 import { Int64NullablePatchModel } from '../web_apis_nodegen/int64_nullable_patch_model';
 import { StringPatchModel } from '../web_apis_nodegen/string_patch_model';
@@ -21,9 +22,10 @@ export function whatsappNumberOf(text: string): number {
   return text === '' ? 0 : Number.parseInt(text, 10);
 }
 
-/** The WhatsApp field's text of a stored number: none and 0 both mean no number. */
+/** The WhatsApp field's text of a stored number: empty for no number. */
 export function whatsappTextOf(number: number | null | undefined): string {
-  return number == null || number === 0 ? '' : String(number);
+  const stored = whatsappNumberOrNone(number);
+  return stored === null ? '' : String(stored);
 }
 
 /** The partial update that sets one text field, and the value it leaves on the user in memory. */
@@ -47,8 +49,7 @@ function writeIntoCurrentUser(services: ProfileSaveServices, field: ProfileTextF
   const user = services.appBloc.currentUser;
   if (user === null) return;
   if (field === 'whatsappNumber') {
-    const number = whatsappNumberOf(text);
-    user.whatsappNumber = number === 0 ? null : number;
+    user.whatsappNumber = whatsappNumberOrNone(whatsappNumberOf(text));
   } else {
     user[field] = text;
   }
