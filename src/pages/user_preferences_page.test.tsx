@@ -31,7 +31,7 @@ function blockedCount(count: number) {
 function openPreferences({
   user = ME as Partial<Record<keyof typeof ME, unknown>>,
   invite = invites({ code: 'zolva2026', amount: 10, usedAmount: 3 }),
-  blocked = blockedCount(0),
+  blocked = blockedCount(0) as HttpResponse | Error,
   strict = false,
   share = new FakeShareSheet(),
 } = {}) {
