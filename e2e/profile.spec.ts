@@ -122,6 +122,7 @@ async function pickPhoto(page: Page, tile: Locator): Promise<void> {
   const crop = page.getByRole('dialog', { name: 'Recorte a foto!' });
   await crop.getByRole('button', { name: 'Concluir' }).click();
   await expect(crop).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
 }
 
 async function signedNames(): Promise<string[]> {
