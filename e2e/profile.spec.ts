@@ -1,5 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { ABUSE_REPORT_CATEGORIES, DEMO_ROLES, DEMO_USER, personId } from '../standin/src/db/seed_data.js';
+import {
+  ABUSE_REPORT_CATEGORIES,
+  DEMO_ROLES,
+  DEMO_USER,
+  PEOPLE,
+  personId,
+} from '../standin/src/db/seed_data.js';
 import {
   blobEndpoint,
   enterMainScreen,
@@ -8,7 +14,7 @@ import {
   pushNamedRoute,
   signInWithFacebook,
 } from './app_helpers';
-import { expect, requestLog, resetScenario, test } from './fixtures';
+import { expect, requestLog, resetScenario, standinUrl, test, tokenFor } from './fixtures';
 import { avatarOf, DEMO_EMAIL, homeRow, signIn } from './home_helpers';
 
 test.beforeEach(async () => {
@@ -116,6 +122,7 @@ async function pickPhoto(page: Page, tile: Locator): Promise<void> {
   const crop = page.getByRole('dialog', { name: 'Recorte a foto!' });
   await crop.getByRole('button', { name: 'Concluir' }).click();
   await expect(crop).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
 }
 
 async function signedNames(): Promise<string[]> {
@@ -281,4 +288,52 @@ test('her own profile: deleting it leaves to the login screen, and signing in ag
 
   await signInWithFacebook(page, DEMO_EMAIL, 'typed');
   await expect(page.getByTestId('invite-code-page')).toBeVisible();
+});
+
+/** Writes `description` into the profile of the user of `email`, as her own app would. */
+async function describeAs(email: string, userId: string, description: string): Promise<void> {
+  const { idToken } = await tokenFor(email);
+  const response = await fetch(`${standinUrl}api/user/`, {
+    method: 'PATCH',
+    headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ id: userId, description: { value: description } }),
+  });
+  expect(response.status).toBe(200);
+}
+
+/** What stands out of the screen, or scrolls sideways, inside the element of `testId`. */
+async function widerThanTheScreen(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((testId) => {
+    const screenWidth = document.documentElement.clientWidth;
+    const root = document.querySelector(`[data-testid="${testId}"]`)!;
+    return [root, ...root.querySelectorAll('*')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const sideways = ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
+        return box.right > screenWidth + 1 || (sideways && element.scrollWidth > element.clientWidth + 1);
+      })
+      .map((element) => element.getAttribute('data-testid') ?? element.tagName);
+  }, testId);
+}
+
+test("a word longer than the screen in other users' texts wraps: a profile's description, a blocked name", async ({
+  page,
+}) => {
+  const juliana = PEOPLE.find((person) => person.n === DEMO_ROLES.matchJuliana)!;
+  const word = 'a'.repeat(1200);
+  await describeAs(juliana.email, personId(juliana.n), word);
+  await signIn(page, DEMO_EMAIL);
+  await pushNamedRoute(page, '/user-profile', personId(juliana.n));
+  const profile = await profileOf(page, 'Juliana');
+  await expect(profile.getByTestId('user-details-description')).toHaveText(word);
+  expect(await widerThanTheScreen(page, 'user-profile-page')).toEqual([]);
+
+  // A nickname is one word of up to 80 letters.
+  const name = 'b'.repeat(80);
+  await page.route('**/api/relationship/blocked?*', (route) =>
+    route.fulfill({ json: { value: [{ id: 'r1', relativeUserName: name }], count: null } }),
+  );
+  await pushNamedRoute(page, '/user-blocked');
+  await expect(page.getByTestId('blocked-user')).toContainText(name);
+  expect(await widerThanTheScreen(page, 'user-blocked-page')).toEqual([]);
 });

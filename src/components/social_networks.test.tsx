@@ -26,6 +26,7 @@ describe('SocialNetworks', () => {
     { name: 'only a number', props: { whatsappNumber: '11999' }, expected: ['WhatsApp'] },
     { name: 'an empty handle still has its tile', props: { instagramUserName: '' }, expected: ['Instagram'] },
     { name: 'none', props: {}, expected: [] },
+    { name: 'a number 0 is none', props: { whatsappNumber: 0 }, expected: [] },
   ])('shows a tile per given handle: $name', ({ props, expected }) => {
     expect(renderTiles(props).tiles).toEqual(expected);
   });

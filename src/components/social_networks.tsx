@@ -2,7 +2,12 @@ import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useAppServices } from '../app_services_context';
-import { createInstagramUrl, createTwitterUrl, createWhatsappUrl } from '../helpers/social_networks';
+import {
+  createInstagramUrl,
+  createTwitterUrl,
+  createWhatsappUrl,
+  whatsappNumberOrNone,
+} from '../helpers/social_networks';
 import type { UrlLauncher } from '../platform/launcher';
 import { SocialNetworkIcon, type SocialNetworkKind } from './social_network_icon';
 
@@ -35,7 +40,7 @@ export function socialNetworkLinks({
   const links = new Map<SocialNetworkKind, string | null>();
   if (instagramUserName != null) links.set('instagram', createInstagramUrl(instagramUserName));
   if (twitterUserName != null) links.set('twitter', createTwitterUrl(twitterUserName));
-  if (whatsappNumber != null) links.set('whatsapp', createWhatsappUrl(whatsappNumber));
+  if (whatsappNumberOrNone(whatsappNumber) !== null) links.set('whatsapp', createWhatsappUrl(whatsappNumber));
   return links;
 }
 

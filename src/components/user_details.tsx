@@ -99,7 +99,8 @@ export function UserDetails(props: UserDetailsProps): ReactElement {
   return (
     <Box
       data-testid="user-details"
-      sx={{ position: 'relative', width: '100%' }}
+      // Another user's texts: a word longer than the screen wraps inside it instead of widening it.
+      sx={{ position: 'relative', width: '100%', overflowWrap: 'anywhere' }}
       style={{
         paddingTop: hasContent ? 20 : 0,
         paddingBottom: hasContent ? (isOwnProfile ? 17 : 73) : 0,

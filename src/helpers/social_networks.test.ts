@@ -44,7 +44,7 @@ describe('createWhatsappUrl', () => {
     expect(createWhatsappUrl(input)).toBe(whatsappClickToChatBase + expected);
   });
 
-  it.each([null, undefined])('no link for %j', (input) => {
+  it.each([null, undefined, 0])('no link for %j', (input) => {
     expect(createWhatsappUrl(input)).toBeNull();
   });
 });

@@ -27,10 +27,19 @@ export function createTwitterUrl(userName: string | null | undefined): string | 
 }
 
 /**
+ * A stored WhatsApp number, or none when it holds no number. An emptied number field is saved as 0, so
+ * 0 is no number wherever a number is read.
+ */
+export function whatsappNumberOrNone<T extends number | string>(number: T | null | undefined): T | null {
+  return number === null || number === undefined || number === 0 ? null : number;
+}
+
+/**
  * The click-to-chat link of a number (the user's own, stored as an integer, or a partner's, as text):
  * the country code is always put first, so a number that already carries it gets it twice.
  */
 export function createWhatsappUrl(number: number | string | null | undefined): string | null {
-  if (number === null || number === undefined) return null;
-  return whatsappClickToChatBase + COUNTRY_CODE + String(number);
+  const stored = whatsappNumberOrNone(number);
+  if (stored === null) return null;
+  return whatsappClickToChatBase + COUNTRY_CODE + String(stored);
 }

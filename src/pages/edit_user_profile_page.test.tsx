@@ -36,7 +36,7 @@ function renderEditor(user: UserModel = duda()) {
   const refreshes = vi.mocked(opened.appBloc.silentlyRefreshCurrentUser);
   const navigator = opened.navigatorKey.currentState as NavigatorState;
   const patches = (): RecordedRequest[] => services.fakes.api.requests.filter((r) => r.method === 'PATCH');
-  return { services, refreshes, navigator, patches, user };
+  return { services, refreshes, navigator, patches, user, appBloc: opened.appBloc };
 }
 
 /** The one member a profile patch sets, with the user's id. */
@@ -155,13 +155,27 @@ describe('EditUserProfilePage', () => {
     expect(await screen.findByText('Descrição longa demais')).toBeInTheDocument();
   });
 
-  it('a refused description keeps the typed text and does not enter the user', async () => {
-    const { services, user } = renderEditor();
-    services.fakes.api.reply(httpResponse('{"title":"Texto recusado"}', 400));
-    await typist.type(field('edit-user-profile-description'), '!');
-    expect(await screen.findByText('Texto recusado', {}, { timeout: 2000 })).toBeInTheDocument();
-    expect(field('edit-user-profile-description')).toHaveValue('Café e cinema!');
-    expect(user.description).toBe('Café e cinema');
+  it.each([
+    { testId: 'description', member: 'description', typed: '!', kept: 'Café e cinema' },
+    { testId: 'instagram', member: 'instagramUserName', typed: 'x'.repeat(30), kept: 'duda.zolva' },
+    { testId: 'twitter', member: 'twitterUserName', typed: '_', kept: 'dudazolva' },
+  ] as const)(
+    'a refused $member shows the reason, keeps the typed text and leaves the user as she was',
+    async ({ testId, member, typed, kept }) => {
+      const { services, user } = renderEditor();
+      services.fakes.api.reply(httpResponse('{"title":"Texto recusado"}', 400));
+      await typist.type(field(`edit-user-profile-${testId}`), typed);
+      expect(await screen.findByText('Texto recusado', {}, { timeout: 2000 })).toBeInTheDocument();
+      expect(field(`edit-user-profile-${testId}`)).toHaveValue(kept + typed);
+      expect(user[member]).toBe(kept);
+    },
+  );
+
+  it.each([401, 403])('a user name answered %i runs the sign-in decision again', async (status) => {
+    const { services, appBloc } = renderEditor();
+    services.fakes.api.reply(httpResponse('{}', status));
+    await typist.type(field('edit-user-profile-instagram'), 'x');
+    await waitFor(() => expect(appBloc.refreshes).toBe(1));
   });
 
   it.each([

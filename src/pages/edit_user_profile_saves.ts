@@ -1,4 +1,5 @@
 import type { AppBloc } from '../app_bloc';
+import { whatsappNumberOrNone } from '../helpers/social_networks';
 import { ResponseHandler, type ScreenContext } from '../utils/response_handler';
 import { Int64NullablePatchModel } from '../web_apis_nodegen/int64_nullable_patch_model';
 import { StringPatchModel } from '../web_apis_nodegen/string_patch_model';
@@ -21,9 +22,10 @@ export function whatsappNumberOf(text: string): number {
   return text === '' ? 0 : Number.parseInt(text, 10);
 }
 
-/** The WhatsApp field's text of a stored number: none and 0 both mean no number. */
+/** The WhatsApp field's text of a stored number: empty for no number. */
 export function whatsappTextOf(number: number | null | undefined): string {
-  return number == null || number === 0 ? '' : String(number);
+  const stored = whatsappNumberOrNone(number);
+  return stored === null ? '' : String(stored);
 }
 
 /** The partial update that sets one text field, and the value it leaves on the user in memory. */
@@ -47,8 +49,7 @@ function writeIntoCurrentUser(services: ProfileSaveServices, field: ProfileTextF
   const user = services.appBloc.currentUser;
   if (user === null) return;
   if (field === 'whatsappNumber') {
-    const number = whatsappNumberOf(text);
-    user.whatsappNumber = number === 0 ? null : number;
+    user.whatsappNumber = whatsappNumberOrNone(whatsappNumberOf(text));
   } else {
     user[field] = text;
   }
@@ -56,9 +57,9 @@ function writeIntoCurrentUser(services: ProfileSaveServices, field: ProfileTextF
 
 /**
  * Sends one field's text as a partial update of the signed-in user, writes the saved value into her
- * record in memory, and fetches her record again. The description and the WhatsApp number go through
- * the request handler of `context` (a refusal shows "Ops!" or returns to the sign-in decision); the
- * user names are saved quietly, any failure only logged. The refresh follows a refused request too.
+ * record in memory, and fetches her record again. Every field goes through the request handler of
+ * `context`: a refusal shows "Ops!" with the server's reason or returns to the sign-in decision, and
+ * leaves her record as the server keeps it. The refresh follows a refused request too.
  */
 export async function saveProfileText(
   services: ProfileSaveServices,
@@ -73,15 +74,6 @@ export async function saveProfileText(
     await services.userService.patch({ model: patch });
     return true as const;
   };
-  if (field === 'instagramUserName' || field === 'twitterUserName') {
-    try {
-      if (await send()) writeIntoCurrentUser(services, field, text);
-      await services.appBloc.silentlyRefreshCurrentUser();
-    } catch (error) {
-      log(error);
-    }
-    return;
-  }
   if (field === 'description') log('gravando' + text);
   const saved = await ResponseHandler.of(context).invoke(send);
   if (saved === true) writeIntoCurrentUser(services, field, text);

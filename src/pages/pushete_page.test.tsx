@@ -1,8 +1,8 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { listOf, renderSignedInScreen, type FakeAnswer } from '../testing/render_screen';
 import type { ScreenContext } from '../utils/response_handler';
-import type { RecordedRequest } from '../utils/testing/recording_connector';
+import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { MainPageErrorState, MainPageLoadedState } from './main_page_bloc';
 import { PushetePage } from './pushete_page';
@@ -190,6 +190,72 @@ describe('PushetePage', () => {
     server.writeStatus = 400;
     await user.click(row.getByRole('button', { name: '1 estrela' }));
     await waitFor(() => expect(row.getAllByRole('button', { pressed: true })).toHaveLength(5));
+  });
+
+  it.each([
+    { older: 'refused', status: 400 },
+    { older: 'accepted', status: 200 },
+  ])(
+    'keeps the later stars when an older tap is $older after a later one went through',
+    async ({ status }) => {
+      const { api } = await renderPage();
+      const user = userEvent.setup();
+      let answerFirst!: () => void;
+      api.reply(
+        () => new Promise((resolve) => (answerFirst = () => resolve(httpResponse('{}', status)))),
+        httpResponse('{}'),
+      );
+      await user.click(within(rowOf('rated')).getByRole('button', { name: '1 estrela' }));
+      await user.click(within(rowOf('rated')).getByRole('button', { name: '4 estrelas' }));
+      await waitFor(() => expect(api.requests.filter((r) => r.method === 'PATCH')).toHaveLength(2));
+      await act(async () => answerFirst());
+      expect(within(rowOf('rated')).getAllByRole('button', { pressed: true })).toHaveLength(4);
+      // Drawn anew, the row starts from what the server kept last.
+      await user.type(screen.getByRole('textbox', { name: 'Recomende um parceiro' }), 'B');
+      expect(within(rowOf('rated')).getAllByRole('button', { pressed: true })).toHaveLength(4);
+    },
+  );
+
+  it.each([
+    {
+      name: 'typing in the recommendation field',
+      redraw: (user: ReturnType<typeof userEvent.setup>) =>
+        user.type(screen.getByRole('textbox', { name: 'Recomende um parceiro' }), 'B'),
+    },
+    {
+      name: '"CARREGAR MAIS"',
+      redraw: async (user: ReturnType<typeof userEvent.setup>) => {
+        await user.click(screen.getByRole('button', { name: 'CARREGAR MAIS' }));
+        await waitFor(() => expect(rowOf('older')).not.toBeNull());
+      },
+    },
+  ])('keeps a saved rating and a saved comment through $name', async ({ redraw }) => {
+    await renderPage();
+    const user = userEvent.setup();
+    await user.click(within(rowOf('rated')).getByRole('button', { name: '5 estrelas' }));
+    await user.type(within(rowOf('unrated')).getByRole('textbox'), 'Foi ótimo');
+    await user.click(within(rowOf('unrated')).getByRole('button', { name: 'Enviar comentário' }));
+    await user.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await redraw(user);
+    expect(within(rowOf('rated')).getAllByRole('button', { pressed: true })).toHaveLength(5);
+    expect(within(rowOf('unrated')).queryByRole('textbox')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'the recommendation field',
+      field: () => screen.getByRole('textbox', { name: 'Recomende um parceiro' }),
+    },
+    { name: 'a comment box', field: () => within(rowOf('unrated')).getByRole('textbox') },
+  ])('a touch outside $name takes its focus, a touch on it keeps it', async ({ field }) => {
+    await renderPage();
+    await userEvent.setup().click(field());
+    fireEvent.pointerDown(field());
+    expect(field()).toHaveFocus();
+    fireEvent.pointerDown(screen.getByText('MEUS CONVITES (4)'));
+    expect(field()).not.toHaveFocus();
   });
 
   it('thanks for a comment that went through, and gives the box back with its text after a refusal', async () => {

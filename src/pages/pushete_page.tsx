@@ -16,6 +16,7 @@ import { ModalFilterHelper, ZolvaCheckBoxItem } from '../helpers/modal_filter_he
 import { ModalHelper } from '../helpers/modal_helper';
 import { VoucherHelpers } from '../helpers/voucher_helpers';
 import { useBloc, useBlocState } from '../platform/bloc_react';
+import { useKeyboard } from '../platform/keyboard';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import { commonInputDecoration } from '../theme/main_style';
@@ -140,7 +141,8 @@ function StarRow({ rate, onRate }: { rate: number | null; onRate: (rate: number)
 /**
  * One voucher of the invitations: its card with the next step, or, once used, its stars and, until it
  * has a comment, the comment box. A rating or a comment the server refuses is taken back: the stars
- * show the last rate saved, and the box comes back with the text.
+ * show the last rate saved, and the box comes back with the text. What the server took is written into
+ * the voucher itself, which the tab draws its rows anew from at every build.
  */
 export function Voucher({ userVoucherModel }: { userVoucherModel: UserVoucherModel }): ReactElement {
   const appBloc = useBloc(AppBloc);
@@ -154,6 +156,7 @@ export function Voucher({ userVoucherModel }: { userVoucherModel: UserVoucherMod
   const [comment, setComment] = useState<string | null>(voucher.comment);
   const [commentText, setCommentText] = useState('');
   const rateTaps = useRef(0);
+  const savedTap = useRef(0);
   const redeemed = voucher.redeemed !== null;
   const context = { navigator, screen: null };
 
@@ -161,11 +164,19 @@ export function Voucher({ userVoucherModel }: { userVoucherModel: UserVoucherMod
     const before = rate;
     const tap = ++rateTaps.current;
     setRate(rating);
-    pushetePageBloc.rateVoucher({ id, rating }).catch((error: unknown) => {
-      log.error('The rating was not saved', error);
-      // A later tap has its own outcome; only the latest one may take the stars back.
-      if (tap === rateTaps.current) setRate(before);
-    });
+    pushetePageBloc.rateVoucher({ id, rating }).then(
+      () => {
+        // Answers may come in any order: an older tap's must not undo a later one's.
+        if (tap < savedTap.current) return;
+        savedTap.current = tap;
+        voucher.rate = rating;
+      },
+      (error: unknown) => {
+        log.error('The rating was not saved', error);
+        // A later tap has its own outcome; only the latest one may take the stars back.
+        if (tap === rateTaps.current) setRate(before);
+      },
+    );
   };
 
   const sendComment = async () => {
@@ -178,6 +189,8 @@ export function Voucher({ userVoucherModel }: { userVoucherModel: UserVoucherMod
       setComment(null);
       return;
     }
+    // An empty comment was not sent: nothing is kept of it.
+    if (text !== '') voucher.comment = text;
     ModalHelper.showConfirm(
       navigator,
       (dialog) => {
@@ -296,12 +309,10 @@ function RecommendationField({
   bloc,
   text,
   setText,
-  inputRef,
 }: {
   bloc: PushetePageBloc;
   text: string;
   setText: (text: string) => void;
-  inputRef: React.Ref<HTMLTextAreaElement>;
 }): ReactElement {
   const navigator = useNavigator();
   const send = async () => {
@@ -345,7 +356,6 @@ function RecommendationField({
         multiline
         maxRows={4}
         value={text}
-        inputRef={inputRef}
         onChange={(event) => setText(event.target.value)}
         slotProps={{
           ...decoration.slotProps,
@@ -366,7 +376,9 @@ export function PushetePage(): ReactElement {
   const mainPageBloc = useBloc(MainPageBloc);
   const state = useBlocState(bloc);
   const [recommendation, setRecommendation] = useState('');
-  const recommendationInput = useRef<HTMLTextAreaElement>(null);
+  const keyboard = useKeyboard();
+  /** The text field of the tab that got the focus last. */
+  const editing = useRef<Element | null>(null);
   const isError = state instanceof PushetePageErrorState;
 
   // Once per page: StrictMode runs effects twice, and a second Init would load everything twice.
@@ -401,12 +413,7 @@ export function PushetePage(): ReactElement {
             </Box>
           }
         />
-        <RecommendationField
-          bloc={bloc}
-          text={recommendation}
-          setText={setRecommendation}
-          inputRef={recommendationInput}
-        />
+        <RecommendationField bloc={bloc} text={recommendation} setText={setRecommendation} />
         <Box sx={{ height: SECTION_SPACING }} />
         <CollapsibleTopic
           title={localizer('Convites Usados (') + (usedCount ?? 0) + ')'}
@@ -432,10 +439,14 @@ export function PushetePage(): ReactElement {
   return (
     <Box
       data-testid="pushete-page"
+      onFocus={(event) => {
+        editing.current = event.target.matches('input, textarea') ? event.target : null;
+      }}
       onPointerDown={(event) => {
-        // A touch anywhere else on the page puts the keyboard away.
-        const input = recommendationInput.current;
-        if (input && event.target !== input) input.blur();
+        // A touch anywhere but on the field being edited puts the keyboard away, whichever field it is.
+        const field = editing.current;
+        if (field === null || field.contains(event.target as Node) || !keyboard.hasFocus(field)) return;
+        keyboard.dismiss();
       }}
       sx={{
         width: '100%',

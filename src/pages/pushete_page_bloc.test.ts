@@ -19,9 +19,11 @@ const voucher = (id: string, fields: Json = {}): Json => ({ id, partner: 'Bar ' 
  * "$skip"/"$top"), the categories, or a status to answer instead.
  */
 class FakeApi {
-  open: Json[] = [voucher('o1'), voucher('o2')];
+  open: (Json | null)[] | null = [voucher('o1'), voucher('o2')];
+  /** The server's count of the open list; its length unless set. */
+  openCount: number | null = null;
   used: Json[] = [1, 2, 3, 4, 5, 6, 7].map((n) => voucher('u' + n));
-  categories = [
+  categories: Json[] | null = [
     { id: 2, name: 'Bares' },
     { id: 1, name: 'Cafés' },
   ];
@@ -62,7 +64,7 @@ class FakeApi {
         JSON.stringify({ value: this.used.slice(skip, skip + top), count: this.used.length }),
       );
     }
-    return httpResponse(JSON.stringify({ value: this.open, count: this.open.length }));
+    return httpResponse(JSON.stringify({ value: this.open, count: this.openCount ?? this.open?.length }));
   }
 }
 
@@ -188,6 +190,8 @@ describe('PushetePageBloc', () => {
   it.each([
     { name: 'a refused request', fail: (api: FakeApi) => (api.failWith = 500) },
     { name: 'a malformed list', fail: (api: FakeApi) => (api.open = [{ id: 42 }]) },
+    { name: 'vouchers answered without a list', fail: (api: FakeApi) => (api.open = null) },
+    { name: 'categories answered without a list', fail: (api: FakeApi) => (api.categories = null) },
   ])('turns $name into the error state, and the next Init loads again', async ({ fail }) => {
     const { api, bloc, states } = start();
     fail(api);
@@ -197,9 +201,19 @@ describe('PushetePageBloc', () => {
 
     api.failWith = null;
     api.open = [voucher('o1')];
+    api.categories = [];
     bloc.add(PushetePageEvent.Init);
     await settle();
     expect(kinds(states)).toEqual(['PushetePageErrorState', 'PushetePageLoadedState']);
+  });
+
+  it("skips a list's null entries and keeps the server's counter", async () => {
+    const { api, bloc } = start();
+    api.open = [null, voucher('o1'), null];
+    api.openCount = 5;
+    bloc.add(PushetePageEvent.Init);
+    await settle();
+    expect([bloc.state.unusedCounter, ids(bloc.state.unusedVouchers)]).toEqual([5, ['o1']]);
   });
 
   it('loads nothing more while not loaded: an empty loaded state of the absent counters', async () => {

@@ -265,7 +265,11 @@ export class PushetePageBloc extends Bloc<PushetePageEvent, PushetePageState> {
   }
 }
 
-/** A reply's list without the null entries a lenient server may send. */
+/**
+ * A reply's list without the null entries a lenient server may send. A reply without its list is no
+ * empty list: it fails the load, so the tab offers its retry rather than "Sem convites".
+ */
 function listOf<T>(values: readonly (T | null)[] | null): T[] {
-  return (values ?? []).filter((value): value is T => value !== null);
+  if (values === null) throw new Error('the reply holds no list');
+  return values.filter((value): value is T => value !== null);
 }

@@ -87,7 +87,8 @@ function BlockedRow({ user, onTap }: { user: UserRelationshipViewModel; onTap: (
       }}
     >
       <BlockedPicture key={user.pictureUrl} url={user.pictureUrl} />
-      <Box sx={{ minWidth: 0 }}>
+      {/* Her name as she wrote it: a long word wraps in the row rather than widening the list. */}
+      <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
         <Box sx={{ fontFamily: AppFonts.openSans, fontSize: 16, color: AppColors.darkGrey }}>{user.name}</Box>
         <Box sx={{ fontFamily: AppFonts.openSans, fontSize: 14, color: AppColors.grey }}>
           {localizer('Bloqueada')}

@@ -8,6 +8,8 @@ import { FakeShareSheet } from '../platform/fakes/fake_share_sheet';
 import { openScreen } from '../testing/screen_harness';
 import { createTestAppServices } from '../testing/test_app_services';
 import { SharedPrefs, sharedPrefs } from '../utils/shared_prefs';
+import { TimeoutError } from '../utils/app_connector';
+import type { HttpResponse } from '../utils/http_response';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { initialPreferences, UserPreferencesPage } from './user_preferences_page';
@@ -29,7 +31,7 @@ function blockedCount(count: number) {
 function openPreferences({
   user = ME as Partial<Record<keyof typeof ME, unknown>>,
   invite = invites({ code: 'zolva2026', amount: 10, usedAmount: 3 }),
-  blocked = blockedCount(0),
+  blocked = blockedCount(0) as HttpResponse | Error,
   strict = false,
   share = new FakeShareSheet(),
 } = {}) {
@@ -150,14 +152,24 @@ describe('the preferences screen', () => {
   });
 
   it.each([
-    { name: 'no invite record', invite: invites() },
-    { name: 'a record without its counts', invite: invites({ code: 'abc' }) },
-    { name: 'a refused request', invite: httpResponse('', 500) },
-  ])('$name leaves the placeholder', async ({ invite }) => {
-    const { requests } = openPreferences({ invite });
-    await waitFor(() => expect(requests('/relationship/blocked')).toHaveLength(1));
-    await act(async () => {});
-    expect(screen.getByTestId('invite-placeholder')).toBeInTheDocument();
+    { name: 'no invite record', invite: invites(), ops: null },
+    { name: 'a record without its counts', invite: invites({ code: 'abc' }), ops: null },
+    { name: 'a failed request', invite: httpResponse('', 500), ops: null },
+    { name: 'a refusal', invite: httpResponse('{"title":"Tente mais tarde"}', 400), ops: 'Tente mais tarde' },
+  ])('$name: the counter could not be loaded, and its retry asks again', async ({ invite, ops }) => {
+    const { api, requests } = openPreferences({ invite });
+    const failed = await screen.findByTestId('invite-failed');
+    expect(failed).toHaveTextContent('Não foi possível carregar seus convites.');
+    if (ops !== null) {
+      expect(screen.getByRole('dialog')).toHaveTextContent(ops);
+      await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'OK' }));
+    }
+    expect(screen.queryByTestId('invite-placeholder')).toBeNull();
+
+    api.reply(invites({ code: 'abc', amount: 4, usedAmount: 1 }));
+    await userEvent.click(within(failed).getByRole('button', { name: 'TENTAR NOVAMENTE' }));
+    expect(await screen.findByTestId('invite-counter')).toHaveTextContent('1 DE 4 CONVITES USADOS');
+    expect(requests('/invite/')).toHaveLength(2);
   });
 
   it('without an invite code, sharing is disabled', async () => {
@@ -166,15 +178,42 @@ describe('the preferences screen', () => {
     expect(screen.getByRole('button', { name: 'Convidar' })).toBeDisabled();
   });
 
+  const blockedSection = () => screen.getAllByTestId('preferences-section').at(-1)!;
+
   it.each([
     { name: 'no one blocked', blocked: blockedCount(0), shows: '0' },
-    { name: 'a count that never arrives', blocked: httpResponse('', 500), shows: '0' },
     { name: 'two blocked', blocked: blockedCount(2), shows: 'Desbloquear' },
+    { name: 'a failed count', blocked: httpResponse('', 500), shows: '?TENTAR NOVAMENTE' },
+    { name: 'a count that is no JSON', blocked: httpResponse('<html>'), shows: '?TENTAR NOVAMENTE' },
+    { name: 'a reply without its count', blocked: invites(), shows: '?TENTAR NOVAMENTE' },
+    {
+      name: 'a count past the request limit',
+      blocked: new TimeoutError('https://api.test/relationship/blocked'),
+      shows: '?TENTAR NOVAMENTE',
+    },
   ])('$name: the blocked section shows "$shows"', async ({ blocked, shows }) => {
     openPreferences({ blocked });
     await screen.findByTestId('invite-counter');
-    const section = screen.getAllByTestId('preferences-section').at(-1)!;
-    await waitFor(() => expect(section).toHaveTextContent(`BLOQUEADAS${shows}`));
+    await waitFor(() => expect(blockedSection()).toHaveTextContent(`BLOQUEADAS${shows}`));
+  });
+
+  it('shows a loading mark while the blocked count loads, and asks again after a failure', async () => {
+    let answer!: (reply: HttpResponse) => void;
+    const { api, requests } = openPreferences({
+      blocked: httpResponse('', 503),
+    });
+    await waitFor(() => expect(blockedSection()).toHaveTextContent('?'));
+    api.reply(() => new Promise((resolve) => (answer = resolve)));
+    await userEvent.click(within(blockedSection()).getByRole('button', { name: 'TENTAR NOVAMENTE' }));
+    expect(within(blockedSection()).getByRole('progressbar', { name: 'Carregando' })).toBeInTheDocument();
+    await act(async () => answer(blockedCount(1)));
+    expect(within(blockedSection()).getByRole('button', { name: 'Desbloquear' })).toBeInTheDocument();
+    expect(requests('/relationship/blocked')).toHaveLength(2);
+  });
+
+  it.each([401, 403])('a blocked count answered %i runs the sign-in decision again', async (status) => {
+    const { appBloc } = openPreferences({ blocked: httpResponse('{}', status) });
+    await waitFor(() => expect(appBloc.refreshes).toBe(1));
   });
 
   it('"Desbloquear" opens the blocked list', async () => {

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
@@ -62,6 +63,9 @@ export function initialPreferences(user: UserModel | null): {
   };
 }
 
+/** The number of people she blocked, while it loads, or when it could not be loaded. */
+type BlockedCount = number | 'loading' | 'failed';
+
 /** The text an invitation shares: the code upper-cased and the download link. */
 export function inviteShareText(code: string): string {
   return `Vem pra ZOLVA, utilize o código: ${code.toLocaleUpperCase('pt-BR')} e baixe o aplicativo em ${appDownloadUrl}`;
@@ -85,7 +89,43 @@ function Section({
   );
 }
 
-function InviteSection({ invite, onShare }: { invite: InviteModel | null; onShare: (code: string) => void }) {
+/** What could not be loaded, with a way to ask again. */
+function RetryRow({ testId, text, onRetry }: { testId: string; text: string; onRetry: () => void }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}
+    >
+      <Box component="span" sx={smallGreyText}>
+        {text}
+      </Box>
+      <ButtonBase onClick={onRetry} sx={{ ...smallGreyText, color: AppColors.violet, padding: '4px 0' }}>
+        {localizer('Tentar novamente').toLocaleUpperCase('pt-BR')}
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function InviteSection({
+  invite,
+  failed,
+  onShare,
+  onRetry,
+}: {
+  invite: InviteModel | null;
+  failed: boolean;
+  onShare: (code: string) => void;
+  onRetry: () => void;
+}) {
+  if (failed) {
+    return (
+      <RetryRow
+        testId="invite-failed"
+        text={localizer('Não foi possível carregar seus convites.')}
+        onRetry={onRetry}
+      />
+    );
+  }
   if (invite === null || invite.amount === null) {
     return (
       <Box
@@ -121,6 +161,42 @@ function InviteSection({ invite, onShare }: { invite: InviteModel | null; onShar
   );
 }
 
+/** The way to the people she blocked, once the count says there are any. */
+function BlockedSection({
+  count,
+  onRetry,
+  onOpen,
+}: {
+  count: BlockedCount;
+  onRetry: () => void;
+  onOpen: () => void;
+}) {
+  if (count === 'loading') {
+    return (
+      <CircularProgress
+        data-testid="blocked-loading"
+        aria-label={localizer('Carregando')}
+        size={16}
+        thickness={4}
+        sx={{ color: AppColors.grey }}
+      />
+    );
+  }
+  if (count === 'failed') return <RetryRow testId="blocked-failed" text="?" onRetry={onRetry} />;
+  if (count < 1) {
+    return (
+      <Box component="span" data-testid="blocked-count" sx={smallGreyText}>
+        0
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase onClick={onOpen} sx={{ ...smallGreyText, padding: '4px 0' }}>
+      {localizer('Desbloquear')}
+    </ButtonBase>
+  );
+}
+
 /**
  * The route "/user-preferences": the deck's distance and age range, saved by themselves a moment after
  * the last change (and when she leaves), her invisible mode, her invite counter with its sharing, and
@@ -138,8 +214,9 @@ export function UserPreferencesPage(): ReactElement {
   });
   const [searchRadius, setSearchRadius] = useState(initial.searchRadius);
   const [ageRange, setAgeRange] = useState<[number, number]>(initial.ageRange);
-  const [blockedCount, setBlockedCount] = useState(-1);
+  const [blockedCount, setBlockedCount] = useState<BlockedCount>('loading');
   const [invite, setInvite] = useState<InviteModel | null>(null);
+  const [inviteFailed, setInviteFailed] = useState(false);
   const [inviteServiceBloc] = useState(() => new InviteServiceBloc(services.inviteService));
   const queue = useRef<SelfSavingQueue | null>(null);
 
@@ -158,14 +235,43 @@ export function UserPreferencesPage(): ReactElement {
     return () => subscription.unsubscribe();
   }, [inviteServiceBloc]);
 
-  useStartOnce(() => {
+  // A refusal is the request handler's (a 400 shows "Ops!", a 401 or 403 signs in again); whatever
+  // did not bring the counter shows that it could not be loaded, with a way to ask again.
+  const loadInvite = () => {
+    setInviteFailed(false);
     ResponseHandler.of(context)
-      .invoke(() => inviteServiceBloc.getInviteInfo())
-      .catch((error: unknown) => log('preferences: the invite counter could not be loaded', error));
-    services.relationshipService.getBlocked({ $top: 0, $count: true, $select: 'id' }).then(
-      (reply) => setBlockedCount(reply.count ?? -1),
-      (error: unknown) => log('preferences: the blocked count could not be loaded', error),
-    );
+      .invoke(async () => {
+        await inviteServiceBloc.getInviteInfo();
+        return true as const;
+      })
+      .then(
+        (loaded) => setInviteFailed(loaded !== true),
+        (error: unknown) => {
+          log('preferences: the invite counter could not be loaded', error);
+          setInviteFailed(true);
+        },
+      );
+  };
+
+  // Only a count the server gave is shown: a failure is never taken for nobody blocked.
+  const loadBlockedCount = () => {
+    setBlockedCount('loading');
+    ResponseHandler.of(context)
+      .invoke(() => services.relationshipService.getBlocked({ $top: 0, $count: true, $select: 'id' }), {
+        show400: false,
+      })
+      .then(
+        (reply) => setBlockedCount(reply?.count ?? 'failed'),
+        (error: unknown) => {
+          log('preferences: the blocked count could not be loaded', error);
+          setBlockedCount('failed');
+        },
+      );
+  };
+
+  useStartOnce(() => {
+    loadInvite();
+    loadBlockedCount();
   });
 
   const user = appBloc.currentUser;
@@ -268,24 +374,17 @@ export function UserPreferencesPage(): ReactElement {
       </Section>
       <Section title="Convites para a Zolva">
         <Box sx={{ width: '100%' }}>
-          <InviteSection invite={invite} onShare={share} />
+          <InviteSection invite={invite} failed={inviteFailed} onShare={share} onRetry={loadInvite} />
         </Box>
       </Section>
       <Section title="Bloqueadas">
-        {blockedCount < 1 ? (
-          <Box component="span" data-testid="blocked-count" sx={smallGreyText}>
-            0
-          </Box>
-        ) : (
-          <ButtonBase
-            onClick={() => {
-              navigator.navigate('/user-blocked').catch((error: unknown) => log(error));
-            }}
-            sx={{ ...smallGreyText, padding: '4px 0' }}
-          >
-            {localizer('Desbloquear')}
-          </ButtonBase>
-        )}
+        <BlockedSection
+          count={blockedCount}
+          onRetry={loadBlockedCount}
+          onOpen={() => {
+            navigator.navigate('/user-blocked').catch((error: unknown) => log(error));
+          }}
+        />
       </Section>
     </Box>
   );

@@ -9,6 +9,7 @@ import { LoadingPage } from '../components/loading_page';
 import { UserDetails } from '../components/user_details';
 import { ModalHelper, type DialogCallback } from '../helpers/modal_helper';
 import type { SignOut } from '../helpers/sign_out';
+import { whatsappNumberOrNone } from '../helpers/social_networks';
 import { StringHelpers } from '../helpers/string_helpers';
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { useRoute } from '../platform/navigator';
@@ -18,7 +19,6 @@ import { ResponseHandler, useScreenContext, type ScreenContext } from '../utils/
 import type { UserService } from '../web_apis_nodegen/user_service';
 import { ChatPageParameters } from './chat_page_parameters';
 import { EditUserProfilePage } from './edit_user_profile_page';
-import { whatsappTextOf } from './edit_user_profile_saves';
 import { HomePageBloc } from './home_page_bloc';
 import {
   UserProfilePageBloc,
@@ -172,14 +172,13 @@ function ProfileHeader({ userInfo }: { userInfo: UserProfileUserInfo }): ReactEl
 }
 
 function ProfileDetails({ userInfo }: { userInfo: UserProfileUserInfo }): ReactElement {
-  const whatsapp = whatsappTextOf(userInfo.whatsappNumber);
   return (
     <UserDetails
       interestNames={userInfo.interestNames}
       description={userInfo.description}
       userId={userInfo.id}
       instagramUserName={userInfo.instagramUserName}
-      whatsappNumber={whatsapp === '' ? null : userInfo.whatsappNumber}
+      whatsappNumber={whatsappNumberOrNone(userInfo.whatsappNumber)}
       twitterUserName={userInfo.twitterUserName}
       isOwnProfile
       phoneText={StringHelpers.formatPhoneNumber(

@@ -4,6 +4,7 @@ import { AppRoutes } from '../app_routes';
 import { navigateForPushMessage } from '../helpers/push_handler';
 import { listOf, renderSignedInScreen, type FakeAnswer } from '../testing/render_screen';
 import { DateTime } from '../utils/date_time';
+import { httpResponse } from '../utils/testing/recording_connector';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { VoucherDetailsPage } from './voucher_details_page';
 import { VoucherDetailsParameters } from './voucher_details_parameters';
@@ -110,6 +111,22 @@ describe('VoucherDetailsPage', () => {
     expect(labels).toEqual(buttons);
     expect(screen.queryByTestId('tear-handle') !== null).toBe(tearable);
     expect(screen.queryByTestId('waiting-photos') !== null).toBe(fields.accepted === false);
+  });
+
+  it('sends one answer when "RECUSAR" is tapped while the answer of "ACEITAR" is under way', async () => {
+    const { api } = await renderDetails({
+      vouchers: [voucher({ ownerId: 'rafa', invitedId: 'me', accepted: false })],
+    });
+    let answer!: () => void;
+    api.reply(() => new Promise((resolve) => (answer = () => resolve(httpResponse()))));
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'ACEITAR' }));
+    await waitFor(() => expect(api.requests.at(-1)?.method).toBe('POST'));
+    await user.click(screen.getByRole('button', { name: 'RECUSAR' }));
+    await act(async () => answer());
+    expect(await screen.findByText('CONVITE ACEITO!')).toBeInTheDocument();
+    const answers = api.requests.filter((r) => r.url.includes('/answer-invite'));
+    expect(answers.map((r) => r.body)).toEqual([{ id: 'v1', accept: true }]);
   });
 
   it('shows a used voucher torn from the start, with its validation date', async () => {

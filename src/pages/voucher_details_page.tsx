@@ -12,6 +12,7 @@ import { createChildWithPadding } from '../components/page_layouts';
 import { SocialNetworks } from '../components/social_networks';
 import { DashLineComponent, TearableDashedLine } from '../components/tearable_dashed_line';
 import { formatShownDate } from '../helpers/shown_date';
+import { whatsappNumberOrNone } from '../helpers/social_networks';
 import { StringHelpers } from '../helpers/string_helpers';
 import { VoucherHelpers, type VoucherActionContext } from '../helpers/voucher_helpers';
 import { BlocBuilder, BlocProvider, useBloc } from '../platform/bloc_react';
@@ -221,7 +222,9 @@ function VoucherDetailsBody({ viewModel }: { viewModel: VoucherDetailsViewModel 
     stage === VoucherRedeemStatus.showRedeemAction || stage === VoucherRedeemStatus.showRedeemedView;
   const hasSocial =
     partner !== null &&
-    (partner.instagramUserName != null || partner.whatsappNumber != null || partner.twitterUserName != null);
+    (partner.instagramUserName != null ||
+      whatsappNumberOrNone(partner.whatsappNumber) !== null ||
+      partner.twitterUserName != null);
 
   return (
     <BaseLayout

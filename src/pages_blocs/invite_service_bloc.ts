@@ -16,12 +16,15 @@ export class InviteServiceBloc {
 
   /**
    * Loads her invite record and publishes it, its used count capped at the count granted so the counter
-   * never shows more used than granted. No record, or one without both counts, publishes nothing.
+   * never shows more used than granted. No record, or one without both counts, publishes nothing and
+   * fails, as a failed request does: there is no counter to show.
    */
   async getInviteInfo(): Promise<void> {
     const reply = await this.inviteService.get({ $select: 'code,amount,usedamount' });
     const invite = reply.value?.[0] ?? null;
-    if (invite === null || invite.amount === null || invite.usedAmount === null) return;
+    if (invite === null || invite.amount === null || invite.usedAmount === null) {
+      throw new Error('the reply holds no invite counter');
+    }
     if (invite.amount < invite.usedAmount) invite.usedAmount = invite.amount;
     this.invites.next(invite);
   }
