@@ -126,8 +126,10 @@ export class VoucherDetailsBloc extends Bloc<VoucherDetailsEvent, VoucherDetails
       yield this.emitted();
       const id = viewModel.userVoucherModel.id;
       log(id);
+      // An empty id would filter nothing, and the reply's first voucher would be shown as this one.
+      if (!id) throw new Error('the voucher has no id');
       const vouchers = await this.services.userVoucherService.get({
-        ids: [id ?? ''],
+        ids: [id],
         $select: VOUCHER_SELECT,
       });
       const list = vouchers.value ?? [];
@@ -137,8 +139,9 @@ export class VoucherDetailsBloc extends Bloc<VoucherDetailsEvent, VoucherDetails
       viewModel.setUserVoucherModel(voucher);
       yield this.emitted();
 
+      if (!voucher.partnerId) throw new Error('invalid');
       const partners = await this.services.partnerService.get({
-        ids: [voucher.partnerId ?? ''],
+        ids: [voucher.partnerId],
         $select: PARTNER_SELECT,
       });
       const partner = partners.value?.[0];

@@ -113,6 +113,25 @@ describe('VoucherDetailsPage', () => {
     expect(screen.queryByTestId('waiting-photos') !== null).toBe(fields.accepted === false);
   });
 
+  it.each([
+    { name: 'the voucher has no id', id: '', vouchers: [voucher()], requests: 0 },
+    { name: 'the voucher names no partner', id: 'v1', vouchers: [voucher({ partnerId: null })], requests: 1 },
+  ])(
+    'shows the error with its retry, asking for nothing unfiltered, when $name',
+    async ({ id, vouchers, requests }) => {
+      const answer = (_request: unknown, url: URL): FakeAnswer =>
+        url.pathname.endsWith('/partner/') ? listOf([PARTNER]) : listOf(vouchers);
+      const { api } = await renderSignedInScreen(
+        <VoucherDetailsPage
+          parameters={new VoucherDetailsParameters({ ...parameters, userVoucherId: id })}
+        />,
+        { user: me, answer },
+      );
+      expect(await screen.findByText('TENTAR NOVAMENTE')).toBeInTheDocument();
+      expect(api.requests).toHaveLength(requests);
+    },
+  );
+
   it('sends one answer when "RECUSAR" is tapped while the answer of "ACEITAR" is under way', async () => {
     const { api } = await renderDetails({
       vouchers: [voucher({ ownerId: 'rafa', invitedId: 'me', accepted: false })],
