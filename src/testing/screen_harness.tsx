@@ -8,7 +8,7 @@ import { HomePageBloc } from '../pages/home_page_bloc';
 import { MatchPageBloc } from '../pages/match_page_bloc';
 import { BlocProvider } from '../platform/bloc_react';
 import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
-import type { SignedInAppContext } from '../signed_in_app';
+import type { SignedInAppContext } from '../signed_in_app_context';
 import type { UserModel } from '../web_apis_nodegen/user_model';
 import { createTestAppServices } from './test_app_services';
 import { ScriptedAppBloc } from './scripted_app_bloc';
