@@ -8,7 +8,8 @@ import globals from 'globals';
 //   composition root; everything else gets the interfaces handed in;
 // - a state component (`*_bloc.ts`) knows nothing of React, MUI or the navigator;
 // - services, connectors and hub connections are made by the composition root only;
-// - outside `src/platform/`, app code touches no browser global.
+// - outside `src/platform/`, app code touches no browser global;
+// - the app prints through its log (`src/utils/log.ts`) only.
 
 /** Imports of a browser implementation: by its file, or by its name through a layer's index. */
 const browserImplementationImports = [
@@ -123,6 +124,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/create_app_services.ts', ...testFiles],
     rules: { 'no-restricted-syntax': serviceConstruction },
+  },
+  // One road for the app's log lines, so that each is masked and the tests silence them in one place.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/log.ts', ...testFiles],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

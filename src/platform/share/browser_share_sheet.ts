@@ -1,4 +1,5 @@
 import type { ShareSheet } from './share_sheet';
+import { log } from '../../utils/log';
 
 /** What the sheet uses of the browser's `navigator`. */
 export interface ShareNavigator {
@@ -17,7 +18,7 @@ export class BrowserShareSheet implements ShareSheet {
     } catch (error) {
       // Closing the sheet rejects with AbortError: nothing was shared, which is no fault.
       if (!(error instanceof DOMException && error.name === 'AbortError')) {
-        console.warn('share: the sheet could not be opened', error);
+        log.warn('share: the sheet could not be opened', error);
       }
       return false;
     }
