@@ -79,18 +79,25 @@ export function VoucherItemScope({
   );
 }
 
-/** The view model of `userVoucherId`, shared by the scope's bubbles; asked for its status once shown. */
+/**
+ * The view model of `userVoucherId`, shared by the scope's bubbles: the first bubble of a voucher makes
+ * it once it has committed, and starts it then; null until there is one.
+ */
 function useViewModel(
   viewModels: Map<string, VoucherItemViewModel>,
   userVoucherId: string,
   service: UserVoucherService,
-): VoucherItemViewModel {
-  let viewModel = viewModels.get(userVoucherId);
-  if (!viewModel) {
-    viewModel = new VoucherItemViewModel(userVoucherId, service);
-    viewModels.set(userVoucherId, viewModel);
-  }
-  useEffect(() => viewModel.start(), [viewModel]);
+): VoucherItemViewModel | null {
+  const [viewModel, setViewModel] = useState(() => viewModels.get(userVoucherId) ?? null);
+  useEffect(() => {
+    let shared = viewModels.get(userVoucherId);
+    if (!shared) {
+      shared = new VoucherItemViewModel(userVoucherId, service);
+      viewModels.set(userVoucherId, shared);
+      shared.start();
+    }
+    setViewModel(shared);
+  }, [viewModels, userVoucherId, service]);
   return viewModel;
 }
 
@@ -220,7 +227,7 @@ export function VoucherItem({ parameters }: { parameters: VoucherItemParameters 
                 {
                   onChanges: () => {
                     viewModel
-                      .refresh()
+                      ?.refresh()
                       .catch((error: unknown) => log.error('The voucher status could not be read', error));
                   },
                 },
@@ -233,29 +240,27 @@ export function VoucherItem({ parameters }: { parameters: VoucherItemParameters 
     }
   };
 
-  return (
-    <ViewModelBlocBuilder
-      bloc={viewModel}
-      builder={({ viewModel: { status } }) =>
-        parameters.sentByMe ? (
-          <SentByOwnerVoucher parameters={parameters} status={status} />
-        ) : (
-          <Box data-testid="voucher-item-card" sx={{ margin: '8px 16px' }}>
-            <VoucherCard
-              userVoucherId={parameters.userVoucherId}
-              title={parameters.title}
-              description={parameters.description}
-              expireAt={parameters.expireAt}
-              pictureUrl={parameters.pictureUrl}
-              action={buildAction(status)}
-              canOpenDetails={status !== VoucherItemStatus.rejected}
-              isHighlighted={parameters.sentByMe}
-            />
-          </Box>
-        )
-      }
-    />
-  );
+  const buildBody = (status: VoucherItemStatus): ReactNode =>
+    parameters.sentByMe ? (
+      <SentByOwnerVoucher parameters={parameters} status={status} />
+    ) : (
+      <Box data-testid="voucher-item-card" sx={{ margin: '8px 16px' }}>
+        <VoucherCard
+          userVoucherId={parameters.userVoucherId}
+          title={parameters.title}
+          description={parameters.description}
+          expireAt={parameters.expireAt}
+          pictureUrl={parameters.pictureUrl}
+          action={buildAction(status)}
+          canOpenDetails={status !== VoucherItemStatus.rejected}
+          isHighlighted={parameters.sentByMe}
+        />
+      </Box>
+    );
+
+  // Before its view model is there, the bubble looks as while the status is asked for.
+  if (viewModel === null) return <>{buildBody(VoucherItemStatus.unknown)}</>;
+  return <ViewModelBlocBuilder bloc={viewModel} builder={({ viewModel: { status } }) => buildBody(status)} />;
 }
 
 /**

@@ -26,7 +26,6 @@ const STATUS_SELECT = [
  */
 export class VoucherItemViewModel extends ViewModelBloc<VoucherItemViewModel> {
   status = VoucherItemStatus.unknown;
-  private started = false;
 
   constructor(
     readonly userVoucherId: string,
@@ -36,10 +35,8 @@ export class VoucherItemViewModel extends ViewModelBloc<VoucherItemViewModel> {
     super();
   }
 
-  /** The first ask for the status; later calls do nothing. */
+  /** The first ask for the status: its maker calls it right after construction. */
   start(): void {
-    if (this.started) return;
-    this.started = true;
     this.refresh().catch((error: unknown) => log.error('The voucher status could not be read', error));
   }
 

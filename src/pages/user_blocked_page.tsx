@@ -13,7 +13,6 @@ import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { useNavigator } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
-import { useStartOnce } from '../utils/use_start_once';
 import { HomePageBloc } from './home_page_bloc';
 import {
   UserBlockedPageBloc,
@@ -103,7 +102,6 @@ function UserBlockedView(): ReactElement {
   const homePageBloc = useBloc(HomePageBloc);
   const navigator = useNavigator();
   const state = useBlocState(bloc);
-  useStartOnce(() => bloc.refresh());
 
   const askToUnblock = (user: UserRelationshipViewModel) => {
     let confirmed = false;
@@ -162,7 +160,14 @@ export function UserBlockedPage(): ReactElement {
   const services = useAppServices();
   return (
     <Box data-testid="user-blocked-page" sx={{ width: '100%', height: '100%' }}>
-      <BlocProvider type={UserBlockedPageBloc} create={() => new UserBlockedPageBloc(services)}>
+      <BlocProvider
+        type={UserBlockedPageBloc}
+        create={() => {
+          const bloc = new UserBlockedPageBloc(services);
+          bloc.refresh();
+          return bloc;
+        }}
+      >
         <UserBlockedView />
       </BlocProvider>
     </Box>
