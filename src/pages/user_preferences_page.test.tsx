@@ -150,6 +150,20 @@ describe('the preferences screen', () => {
   });
 
   it.each([
+    { outcome: 'copied', notice: true },
+    { outcome: 'shared', notice: false },
+    { outcome: 'none', notice: false },
+  ] as const)('a share that ends $outcome tells that it copied: $notice', async ({ outcome, notice }) => {
+    const share = new FakeShareSheet();
+    share.result = outcome;
+    openPreferences({ invite: invites({ code: 'abc12', amount: 5, usedAmount: 1 }), share });
+    await userEvent.click(await screen.findByRole('button', { name: 'Convidar' }));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByText('Copiado!') !== null).toBe(notice);
+  });
+
+  it.each([
     { name: 'no invite record', invite: invites() },
     { name: 'a record without its counts', invite: invites({ code: 'abc' }) },
     { name: 'a refused request', invite: httpResponse('', 500) },
