@@ -83,21 +83,23 @@ export function CommonModal({
           {child}
         </Box>
       </Box>
-      <IconButton
-        aria-label={localizer('Fechar')}
-        onClick={() => route.navigator?.removeRoute(route)}
-        sx={{
-          alignSelf: 'center',
-          marginTop: '37px',
-          width: 50,
-          height: 50,
-          border: `2px solid ${AppColors.white}`,
-          color: AppColors.white,
-        }}
-      >
-        <CloseIcon />
-      </IconButton>
+      <Box sx={{ alignSelf: 'center', marginTop: '37px' }}>
+        <DialogCloseButton onClose={() => route.navigator?.removeRoute(route)} />
+      </Box>
     </Box>
+  );
+}
+
+/** The round white close button of the dialogs, 50 across. */
+export function DialogCloseButton({ onClose }: { onClose: () => void }): ReactElement {
+  return (
+    <IconButton
+      aria-label={localizer('Fechar')}
+      onClick={onClose}
+      sx={{ width: 50, height: 50, border: `2px solid ${AppColors.white}`, color: AppColors.white }}
+    >
+      <CloseIcon />
+    </IconButton>
   );
 }
 

@@ -83,7 +83,7 @@ export function avatars(
 export function ListUserPictures({ photos }: { photos: readonly (UserPhotoModel | null)[] }): ReactElement {
   const navigator = useNavigator();
   const openViewer = (urls: string[], current: string) => {
-    showDialog(navigator, () => <ViewPictureModal urls={urls} current={current} />);
+    showDialog(navigator, (close) => <ViewPictureModal urls={urls} current={current} onClose={close} />);
   };
   return addSpacing(
     <Box data-testid="list-user-pictures" sx={{ overflowX: 'auto' }}>
