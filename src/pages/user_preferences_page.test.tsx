@@ -136,19 +136,6 @@ describe('the preferences screen', () => {
     await waitFor(() => expect(matchPageBloc.add).toHaveBeenCalledTimes(1));
   });
 
-  it('shares the code upper-cased with the download link, and caps the used count at the granted one', async () => {
-    const { share } = openPreferences({ invite: invites({ code: 'abc12', amount: 5, usedAmount: 7 }) });
-    expect(await screen.findByTestId('invite-counter')).toHaveTextContent('5 DE 5 CONVITES USADOS');
-    await userEvent.click(screen.getByRole('button', { name: 'Convidar' }));
-    expect(share.shared).toEqual([
-      {
-        text: `Vem pra ZOLVA, utilize o código: ABC12 e baixe o aplicativo em ${appDownloadUrl}`,
-        subject: 'Você foi convidada para a ZOLVA!',
-      },
-    ]);
-    expect(new URL(appDownloadUrl)).toMatchObject({ protocol: 'https:', pathname: '/baixar' });
-  });
-
   it.each([
     { outcome: 'copied', notice: true },
     { outcome: 'shared', notice: false },
@@ -161,6 +148,19 @@ describe('the preferences screen', () => {
     await waitFor(() => expect(share.shared).toHaveLength(1));
     await act(async () => {});
     expect(screen.queryByText('Copiado!') !== null).toBe(notice);
+  });
+
+  it('shares the code upper-cased with the download link, and caps the used count at the granted one', async () => {
+    const { share } = openPreferences({ invite: invites({ code: 'abc12', amount: 5, usedAmount: 7 }) });
+    expect(await screen.findByTestId('invite-counter')).toHaveTextContent('5 DE 5 CONVITES USADOS');
+    await userEvent.click(screen.getByRole('button', { name: 'Convidar' }));
+    expect(share.shared).toEqual([
+      {
+        text: `Vem pra ZOLVA, utilize o código: ABC12 e baixe o aplicativo em ${appDownloadUrl}`,
+        subject: 'Você foi convidada para a ZOLVA!',
+      },
+    ]);
+    expect(new URL(appDownloadUrl)).toMatchObject({ protocol: 'https:', pathname: '/baixar' });
   });
 
   it.each([
