@@ -43,6 +43,15 @@ export async function signInWithFacebook(page: Page, email: string, how: Account
   await expect.poll(() => popup.isClosed()).toBe(true);
 }
 
+export type Box = { x: number; y: number; width: number; height: number };
+
+/** Where `locator` is drawn on the page; it must be on screen. */
+export async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not on screen');
+  return box;
+}
+
 /** The signed-in app's main screen, at "/". */
 export function mainPage(page: Page): Locator {
   return page.getByTestId('main-page');

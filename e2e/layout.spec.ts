@@ -1,16 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_INVITE_CODE } from '../standin/src/db/seed_data.js';
-import { dialogTitled, signInWithFacebook } from './app_helpers';
+import { boxOf, dialogTitled, signInWithFacebook, type Box } from './app_helpers';
 import { expect, resetScenario, test } from './fixtures';
 import { DEMO_EMAIL, homeRow, signIn, tab, topCard, touchDrag, tutorial } from './home_helpers';
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error('not on screen');
-  return box;
-}
 
 function inside(inner: Box, outer: Box): boolean {
   return (

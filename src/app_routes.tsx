@@ -2,7 +2,8 @@
  * The named route tables of the signed-in app and of the registration app. Every screen behind a route
  * is loaded on demand, so the first screen's JavaScript holds none of them.
  */
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { ScreenLoadFailure } from './components/screen_load_failure';
 import { PageRoute, type Route, type RouteSettings } from './platform/navigator';
 import { ChatPageParameters } from './pages/chat_page_parameters';
 import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_parameters';
@@ -10,37 +11,37 @@ import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
 import { lazyComponent } from './utils/lazy_component';
 import { log } from './utils/log';
 
-const MainPage = lazyComponent(() => import('./pages/main_page').then((m) => m.MainPage));
-const AboutPage = lazyComponent(() => import('./pages/about_page').then((m) => m.AboutPage));
-const UserPreferencesPage = lazyComponent(() =>
+/** A screen fetched on first need; one whose code cannot be fetched shows the connection error. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function screen<C extends ComponentType<any>>(load: () => Promise<C>) {
+  return lazyComponent(load, { failed: (retry) => <ScreenLoadFailure onRetry={retry} /> });
+}
+
+const MainPage = screen(() => import('./pages/main_page').then((m) => m.MainPage));
+const AboutPage = screen(() => import('./pages/about_page').then((m) => m.AboutPage));
+const UserPreferencesPage = screen(() =>
   import('./pages/user_preferences_page').then((m) => m.UserPreferencesPage),
 );
-const UserBlockedPage = lazyComponent(() =>
-  import('./pages/user_blocked_page').then((m) => m.UserBlockedPage),
-);
-const ContactPage = lazyComponent(() => import('./pages/contact_page').then((m) => m.ContactPage));
-const ShakingNowPage = lazyComponent(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
-const VoucherDetailsPage = lazyComponent(() =>
+const UserBlockedPage = screen(() => import('./pages/user_blocked_page').then((m) => m.UserBlockedPage));
+const ContactPage = screen(() => import('./pages/contact_page').then((m) => m.ContactPage));
+const ShakingNowPage = screen(() => import('./pages/shaking_now_page').then((m) => m.ShakingNowPage));
+const VoucherDetailsPage = screen(() =>
   import('./pages/voucher_details_page').then((m) => m.VoucherDetailsPage),
 );
-const PusheteSelectGuestPage = lazyComponent(() =>
+const PusheteSelectGuestPage = screen(() =>
   import('./pages/pushete_select_guest_page').then((m) => m.PusheteSelectGuestPage),
 );
-const UserInterestsPage = lazyComponent(() =>
+const UserInterestsPage = screen(() =>
   import('./pages/user_interests_page').then((m) => m.UserInterestsPage),
 );
-const UserProfilePage = lazyComponent(() =>
-  import('./pages/user_profile_page').then((m) => m.UserProfilePage),
-);
-const EditUserProfilePage = lazyComponent(() =>
+const UserProfilePage = screen(() => import('./pages/user_profile_page').then((m) => m.UserProfilePage));
+const EditUserProfilePage = screen(() =>
   import('./pages/edit_user_profile_page').then((m) => m.EditUserProfilePage),
 );
-const ChatPage = lazyComponent(() => import('./pages/chat_page').then((m) => m.ChatPage));
-const InviteCodePage = lazyComponent(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
-const FirstAccessPage = lazyComponent(() =>
-  import('./pages/first_access_page').then((m) => m.FirstAccessPage),
-);
-const NotFoundPage = lazyComponent(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));
+const ChatPage = screen(() => import('./pages/chat_page').then((m) => m.ChatPage));
+const InviteCodePage = screen(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
+const FirstAccessPage = screen(() => import('./pages/first_access_page').then((m) => m.FirstAccessPage));
+const NotFoundPage = screen(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));
 
 /** The argument of a screen that takes one record: anything else is a caller's mistake, failed loudly. */
 function argumentOf<T>(settings: RouteSettings, type: abstract new (...args: never[]) => T): T {

@@ -18,6 +18,8 @@ export interface CommonModalProps {
   /** 30 at the left, right and bottom of the content. */
   hasContentPadding?: boolean;
   isCenteredTitle?: boolean;
+  /** The content's height limit, 65 % of the screen's unless told. */
+  maxContentHeight?: string;
 }
 
 /**
@@ -32,6 +34,7 @@ export function CommonModal({
   color = AppColors.white,
   hasContentPadding = true,
   isCenteredTitle = false,
+  maxContentHeight = '65vh',
 }: CommonModalProps): ReactElement {
   const route = useRoute();
   const contentPadding = hasContentPadding ? '30px' : 0;
@@ -76,28 +79,30 @@ export function CommonModal({
           data-testid="common-modal-content"
           sx={{
             padding: `0 ${contentPadding} ${contentPadding}`,
-            maxHeight: '65vh',
+            maxHeight: maxContentHeight,
             overflowY: isScrollable ? 'auto' : 'hidden',
           }}
         >
           {child}
         </Box>
       </Box>
-      <IconButton
-        aria-label={localizer('Fechar')}
-        onClick={() => route.navigator?.removeRoute(route)}
-        sx={{
-          alignSelf: 'center',
-          marginTop: '37px',
-          width: 50,
-          height: 50,
-          border: `2px solid ${AppColors.white}`,
-          color: AppColors.white,
-        }}
-      >
-        <CloseIcon />
-      </IconButton>
+      <Box sx={{ alignSelf: 'center', marginTop: '37px' }}>
+        <DialogCloseButton onClose={() => route.navigator?.removeRoute(route)} />
+      </Box>
     </Box>
+  );
+}
+
+/** The round white close button of the dialogs, 50 across. */
+export function DialogCloseButton({ onClose }: { onClose: () => void }): ReactElement {
+  return (
+    <IconButton
+      aria-label={localizer('Fechar')}
+      onClick={onClose}
+      sx={{ width: 50, height: 50, border: `2px solid ${AppColors.white}`, color: AppColors.white }}
+    >
+      <CloseIcon />
+    </IconButton>
   );
 }
 

@@ -2,7 +2,7 @@
  * The photo album editor of the profile editor: the profile picture, the album's photos and a tile to
  * add one, in one horizontal strip.
  */
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { v1 as uuidv1 } from 'uuid';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -40,6 +40,41 @@ const TILE_HEIGHT = 128;
 const TILE_RADIUS = 5;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+/** The fade at an edge of the strip beyond which more tiles lie. */
+const EDGE_FADE = 32;
+
+/**
+ * Whether tiles lie beyond the strip's left and right edges, followed as it scrolls and as its row or
+ * its width change: a row that holds a whole number of tiles would otherwise hide the add tile with
+ * nothing to tell that the row scrolls.
+ */
+function useHiddenEdges(key: string) {
+  const strip = useRef<HTMLDivElement>(null);
+  const [hidden, setHidden] = useState({ before: false, after: false });
+  const measure = () => {
+    const view = strip.current;
+    if (!view) return;
+    const before = view.scrollLeft > 1;
+    const after = view.scrollLeft + view.clientWidth < view.scrollWidth - 1;
+    setHidden((shown) => (shown.before === before && shown.after === after ? shown : { before, after }));
+  };
+  useLayoutEffect(() => {
+    measure();
+    const view = strip.current;
+    if (!view || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(view);
+    if (view.firstElementChild) observer.observe(view.firstElementChild);
+    return () => observer.disconnect();
+  }, [key]);
+  const fade = (edge: boolean) => (edge ? 'transparent' : '#000');
+  const mask =
+    hidden.before || hidden.after
+      ? `linear-gradient(to right, ${fade(hidden.before)}, #000 ${EDGE_FADE}px, #000 calc(100% - ${EDGE_FADE}px), ${fade(hidden.after)})`
+      : undefined;
+  return { strip, onScroll: measure, mask };
+}
 
 /** The address of an uploaded picture, as the photo records and the profile keep it. */
 export function uploadedPictureUrl(fileName: string): string {
@@ -217,12 +252,16 @@ export function EditUserPictures(): ReactElement {
   if (row.album !== album || row.pictureUrl !== pictureUrl) {
     setRow({ album, pictureUrl, key: 'album_' + uuidv1() });
   }
+  const edges = useHiddenEdges(row.key);
 
   return (
     <Box
+      ref={edges.strip}
+      onScroll={edges.onScroll}
       data-testid="edit-user-pictures"
       data-loaded={album !== null}
       sx={{ overflowX: 'auto', overflowY: 'hidden' }}
+      style={{ maskImage: edges.mask, WebkitMaskImage: edges.mask }}
     >
       <Box
         key={row.key}

@@ -4,12 +4,23 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { showDialog, useNavigator } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
 import { addSpacing } from '../theme/main_style';
+import { PAGE_SIDE_MARGIN } from '../theme/spacing';
 import { localizer } from '../utils/localizer';
 import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
 import { networkPictureSource } from './gradient_image';
 import { SkeletonContainer } from './skeleton_container';
 import { ViewPictureModal } from './view_picture_modal';
 import { ErrorIcon } from './icons';
+
+/**
+ * A row of the details that scrolls sideways (the interests, the photos): it starts and ends at the
+ * description's side margins and scrolls on to the screen's edges. Its items keep 8 after each.
+ */
+export const detailsRowSx = {
+  width: 'max-content',
+  paddingLeft: `${PAGE_SIDE_MARGIN}px`,
+  paddingRight: `${PAGE_SIDE_MARGIN - 8}px`,
+} as const;
 
 const THUMB_WIDTH = 72;
 const THUMB_HEIGHT = 128;
@@ -83,11 +94,11 @@ export function avatars(
 export function ListUserPictures({ photos }: { photos: readonly (UserPhotoModel | null)[] }): ReactElement {
   const navigator = useNavigator();
   const openViewer = (urls: string[], current: string) => {
-    showDialog(navigator, () => <ViewPictureModal urls={urls} current={current} />);
+    showDialog(navigator, (close) => <ViewPictureModal urls={urls} current={current} onClose={close} />);
   };
   return addSpacing(
     <Box data-testid="list-user-pictures" sx={{ overflowX: 'auto' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'row' }}>{avatars(photos, openViewer)}</Box>
+      <Box sx={{ ...detailsRowSx, display: 'flex', flexDirection: 'row' }}>{avatars(photos, openViewer)}</Box>
     </Box>,
   );
 }

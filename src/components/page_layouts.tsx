@@ -5,17 +5,14 @@
 import { useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import eyeIcon from '../assets/images/eye-icon.svg';
-import { useNavigator } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import { GradientText } from '../theme/gradients';
-import { PAGE_SIDE_MARGIN } from '../theme/spacing';
+import { BAR_HEIGHT, PAGE_SIDE_MARGIN } from '../theme/spacing';
 import { PopupMenuBuilder, type ItemsAndActions } from '../utils/popup_menu_builder';
 import { networkPictureSource } from './gradient_image';
-import { BackArrowIcon } from './icons';
+import { BarBackArrow } from './bar_back_arrow';
 
-const BAR_HEIGHT = 56;
 const BAR_ICON_SIZE = 36;
 
 export interface AppModalBarOptions {
@@ -134,7 +131,6 @@ function AppModalBar({
   leadingPictureUrl,
   titleAction,
 }: AppModalBarOptions & { title: string }) {
-  const nav = useNavigator();
   const content = (
     <BarTitle title={title} iconOnly={iconOnly} leadingPictureUrl={leadingPictureUrl ?? null} />
   );
@@ -155,14 +151,7 @@ function AppModalBar({
       }}
     >
       <Box sx={{ flex: '1 0 0', display: 'flex', justifyContent: 'flex-start' }}>
-        <IconButton
-          aria-label="Voltar"
-          data-testid="app-modal-bar-back"
-          onClick={() => nav.pop()}
-          sx={{ color: AppColors.coral, padding: '6px', marginLeft: '4px' }}
-        >
-          <BackArrowIcon sx={{ fontSize: BAR_ICON_SIZE, color: 'inherit' }} />
-        </IconButton>
+        <BarBackArrow />
       </Box>
       <Box sx={{ flex: '0 1 auto', minWidth: 0, display: 'flex' }}>
         <ScaleDown>

@@ -13,7 +13,7 @@ import { AppColors, AppFonts } from '../theme/colors';
 import { GradientPainter } from '../theme/gradients';
 import { useResponseHandler } from '../utils/response_handler';
 import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
-import { ListUserPictures } from './list_user_pictures';
+import { detailsRowSx, ListUserPictures } from './list_user_pictures';
 import { createChildWithPadding } from './page_layouts';
 import { UserInterestsList } from './user_interests_list';
 import { log } from '../utils/log';
@@ -38,7 +38,9 @@ function buildInterestsSection(interestNames: readonly string[]): ReactNode {
   if (interestNames.length === 0) return null;
   return (
     <Box data-testid="user-details-interests" sx={{ overflowX: 'auto' }}>
-      <UserInterestsList interestNames={interestNames} />
+      <Box sx={detailsRowSx}>
+        <UserInterestsList interestNames={interestNames} />
+      </Box>
     </Box>
   );
 }

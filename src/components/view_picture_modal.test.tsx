@@ -1,4 +1,6 @@
 import { createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { FakeViewport } from '../platform/fakes/fake_viewport';
+import { ViewportProvider } from '../platform/viewport';
 import { ViewPictureModal } from './view_picture_modal';
 
 const PHOTOS = ['https://fotos.test/1.jpg', 'https://fotos.test/2.jpg', 'https://fotos.test/3.jpg'];
@@ -73,7 +75,7 @@ describe('ViewPictureModal', () => {
   ])(
     'opened on $name shows it with the arrows that lead somewhere',
     ({ urls, current, shown, previous, next }) => {
-      render(<ViewPictureModal urls={urls} current={current} />);
+      render(<ViewPictureModal urls={urls} current={current} onClose={() => {}} />);
 
       expect(shownPhoto()).toBe(shown);
       expect(arrows().previous).toHaveProperty('disabled', !previous);
@@ -82,7 +84,7 @@ describe('ViewPictureModal', () => {
   );
 
   it('walks the list with the arrows and stops at its ends', () => {
-    render(<ViewPictureModal urls={PHOTOS} current={PHOTOS[0]} />);
+    render(<ViewPictureModal urls={PHOTOS} current={PHOTOS[0]} onClose={() => {}} />);
 
     fireEvent.click(arrows().next);
     fireEvent.click(arrows().next);
@@ -107,7 +109,7 @@ describe('ViewPictureModal', () => {
     { name: 'a drag shorter than 100 does nothing', dx: -90, dy: 0, ms: 50, shown: PHOTOS[1] },
     { name: 'a vertical swipe does nothing', dx: 0, dy: -200, ms: 100, shown: PHOTOS[1] },
   ])('$name', ({ dx, dy, ms, shown }) => {
-    render(<ViewPictureModal urls={PHOTOS} current={PHOTOS[1]} />);
+    render(<ViewPictureModal urls={PHOTOS} current={PHOTOS[1]} onClose={() => {}} />);
 
     drag(dx, dy, ms);
 
@@ -115,7 +117,7 @@ describe('ViewPictureModal', () => {
   });
 
   it('ignores swipes with a single photo', () => {
-    render(<ViewPictureModal urls={[PHOTOS[0]]} current={PHOTOS[0]} />);
+    render(<ViewPictureModal urls={[PHOTOS[0]]} current={PHOTOS[0]} onClose={() => {}} />);
 
     drag(-150, 0, 100);
     drag(150, 0, 100);
@@ -124,7 +126,7 @@ describe('ViewPictureModal', () => {
   });
 
   it('shows a spinner while the photo loads and an error icon when it fails, the arrows still working', () => {
-    render(<ViewPictureModal urls={PHOTOS} current={PHOTOS[0]} />);
+    render(<ViewPictureModal urls={PHOTOS} current={PHOTOS[0]} onClose={() => {}} />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
     fireEvent.error(screen.getByTestId('view-picture-photo').querySelector('img')!);
@@ -135,9 +137,32 @@ describe('ViewPictureModal', () => {
   });
 
   it('never hands an address that is not http(s) to the image', () => {
-    render(<ViewPictureModal urls={['javascript:alert(1)']} current="javascript:alert(1)" />);
+    render(
+      <ViewPictureModal urls={['javascript:alert(1)']} current="javascript:alert(1)" onClose={() => {}} />,
+    );
 
     expect(screen.getByTestId('view-picture-error')).toBeInTheDocument();
     expect(document.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'its close button',
+      close: () => fireEvent.click(screen.getByRole('button', { name: 'Fechar' })),
+    },
+    { name: "a tap beside the app's column", close: (viewport: FakeViewport) => viewport.tapBeside() },
+  ])('closes by $name, and stops listening once gone', ({ close }) => {
+    const viewport = new FakeViewport(1366, 768);
+    const onClose = vi.fn();
+    const { unmount } = render(
+      <ViewportProvider viewport={viewport}>
+        <ViewPictureModal urls={PHOTOS} current={PHOTOS[0]} onClose={onClose} />
+      </ViewportProvider>,
+    );
+    close(viewport);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    unmount();
+    viewport.tapBeside();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,14 @@
-import { useState, type PointerEvent, type ReactElement } from 'react';
+import { useEffect, useState, type PointerEvent, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
 import { v1 as uuidV1 } from 'uuid';
 import { usePointerDrag, type PointerDrag } from '../platform/gestures';
+import { useViewport } from '../platform/viewport';
 import { AppColors } from '../theme/colors';
 import { localizer } from '../utils/localizer';
+import { DialogCloseButton } from './common_modal';
 import { networkPictureSource } from './gradient_image';
 import { ChevronLeftIcon, ChevronRightIcon, ErrorIcon } from './icons';
 
@@ -27,6 +29,8 @@ export interface ViewPictureModalProps {
   urls: readonly string[];
   /** The address shown first; one not in `urls` starts at the first photo. */
   current: string;
+  /** Closes the dialog that shows the viewer. */
+  onClose: () => void;
 }
 
 function ArrowButton({
@@ -41,16 +45,19 @@ function ArrowButton({
   onTap: () => void;
 }): ReactElement {
   return (
-    <Box sx={{ width: '10%', display: 'flex', justifyContent: 'center' }}>
-      <IconButton
-        aria-label={label}
-        disabled={!enabled}
-        onClick={onTap}
-        sx={{ color: AppColors.white, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.24)' } }}
-      >
-        {icon}
-      </IconButton>
-    </Box>
+    <IconButton
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onTap}
+      sx={{
+        width: 50,
+        height: 50,
+        color: AppColors.white,
+        '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.24)' },
+      }}
+    >
+      {icon}
+    </IconButton>
   );
 }
 
@@ -96,15 +103,19 @@ function Photo({ address }: { address: string | undefined }): ReactElement {
 }
 
 /**
- * The full-screen viewer of a photo strip, shown in a dialog: the photo between a previous and a next
- * arrow, and horizontal swipes across the row to move between photos. It closes as dialogs do, by a tap
- * on the dimmed barrier around the row or the back action.
+ * The full-screen viewer of a photo strip, shown in a dialog: the photo, and under it the previous
+ * arrow, the close button and the next arrow, clear of the deck card's like and reject buttons that
+ * show at the screen's sides beneath the dialog; horizontal swipes across the viewer move between
+ * photos. It closes by its button, as dialogs do by a tap on the dimmed barrier or the back action,
+ * and by a tap beside the app's column on a wide screen.
  */
-export function ViewPictureModal({ urls, current }: ViewPictureModalProps): ReactElement {
+export function ViewPictureModal({ urls, current, onClose }: ViewPictureModalProps): ReactElement {
   // Copied as the viewer opens: a strip that reloads meanwhile does not move the photo under the user.
   const [photos] = useState(() => [...urls]);
   const [index, setIndex] = useState(() => Math.max(0, photos.indexOf(current)));
   const [photoKey, setPhotoKey] = useState(() => 'phot_view_' + uuidV1());
+  const viewport = useViewport();
+  useEffect(() => viewport.onTapBeside(onClose), [viewport, onClose]);
 
   const show = (next: number) => {
     setIndex(next);
@@ -146,23 +157,36 @@ export function ViewPictureModal({ urls, current }: ViewPictureModalProps): Reac
     <Box
       data-testid="view-picture-modal"
       {...drag.handlers}
-      sx={{ display: 'flex', alignItems: 'center', width: '100%', touchAction: 'pan-y', userSelect: 'none' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        width: '100%',
+        touchAction: 'pan-y',
+        userSelect: 'none',
+      }}
     >
-      <ArrowButton
-        label={localizer('Foto anterior')}
-        icon={<ChevronLeftIcon />}
-        enabled={index >= 1}
-        onTap={goLeft}
-      />
       <Box sx={{ width: '80%' }}>
         <Photo key={photoKey} address={photos[index]} />
       </Box>
-      <ArrowButton
-        label={localizer('Próxima foto')}
-        icon={<ChevronRightIcon />}
-        enabled={index < photos.length - 1}
-        onTap={goRight}
-      />
+      <Box
+        data-testid="view-picture-controls"
+        sx={{ display: 'flex', alignItems: 'center', gap: '32px', marginTop: '16px' }}
+      >
+        <ArrowButton
+          label={localizer('Foto anterior')}
+          icon={<ChevronLeftIcon />}
+          enabled={index >= 1}
+          onTap={goLeft}
+        />
+        <DialogCloseButton onClose={onClose} />
+        <ArrowButton
+          label={localizer('Próxima foto')}
+          icon={<ChevronRightIcon />}
+          enabled={index < photos.length - 1}
+          onTap={goRight}
+        />
+      </Box>
     </Box>
   );
 }

@@ -16,6 +16,14 @@ function documentViews(document: LegalDocument): ReactNode[] {
   ]);
 }
 
+/**
+ * The legal dialogs open from the terms line at the foot of the login screen. Centred, a dialog of the
+ * full height would lay its close button over that line; their documents scroll in a little less,
+ * so that the dialog leaves about 100 free at the screen's top and bottom (its heading, margins, gap
+ * and close button take about 200 besides the document).
+ */
+const LEGAL_CONTENT_MAX_HEIGHT = 'min(65vh, calc(100dvh - 400px))';
+
 async function showModalCore(context: ScreenContext, title: string, views: ReactNode[]): Promise<void> {
   const dialog = showDialog<void>(context.navigator, () => (
     <CommonModal
@@ -24,6 +32,7 @@ async function showModalCore(context: ScreenContext, title: string, views: React
       isScrollable
       hasContentPadding
       isCenteredTitle={false}
+      maxContentHeight={LEGAL_CONTENT_MAX_HEIGHT}
       child={<LegalDocumentBody views={views} />}
     />
   ));

@@ -125,10 +125,11 @@ export const VoucherHelpers = {
     const sheet: DialogHandle<void> = showModalBottomSheet<void>(context.navigator, () => (
       <Box
         data-testid="invite-sheet"
+        // As high as its three ways, not a fixed height with an empty band under them.
         sx={{
-          height: 258,
           boxSizing: 'border-box',
           padding: '20px',
+          paddingBottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
           backgroundColor: AppColors.white,
           borderRadius: '10px 10px 0 0',
         }}

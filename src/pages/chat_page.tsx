@@ -218,6 +218,8 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
               log(userId);
               await homePageBloc.removeRelationship(screenContext, { userId });
               pushetePageBloc.add(PushetePageEvent.Refresh);
+              // Her counts in the drawer are the server's.
+              void appBloc.refreshCurrentUser();
               dialog.close();
               leaveChat();
             }),
@@ -239,15 +241,16 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
           ),
       ],
     ]);
-  }, [parameters, openProfile, navigator, homePageBloc, screenContext, pushetePageBloc, leaveChat]);
+  }, [parameters, openProfile, navigator, homePageBloc, screenContext, pushetePageBloc, appBloc, leaveChat]);
 
   const onAccept = useCallback(
     () =>
       responseHandler.invoke(async () => {
         await bloc.acceptRelationship();
         homePageBloc.refresh();
+        void appBloc.refreshCurrentUser();
       }),
-    [responseHandler, bloc, homePageBloc],
+    [responseHandler, bloc, homePageBloc, appBloc],
   );
 
   const onBlock = useCallback(
@@ -264,6 +267,7 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
           // A refused block has been reported by the handler; she stays in the chat.
           if (!blocked) return;
           homePageBloc.refreshSilently();
+          void appBloc.refreshCurrentUser();
           leaveChat();
         }),
         localizer('Bloquear pessoa'),
@@ -275,7 +279,7 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
           showCancelButton: false,
         },
       ),
-    [navigator, responseHandler, bloc, homePageBloc, leaveChat],
+    [navigator, responseHandler, bloc, homePageBloc, appBloc, leaveChat],
   );
 
   if (vm.status === ChatStatus.Error) {

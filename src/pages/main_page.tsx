@@ -20,6 +20,7 @@ import { switchInvisibleMode, type InvisibleModeService } from '../helpers/invis
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { usePopInterceptor } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
+import { BAR_HEIGHT } from '../theme/spacing';
 import { localizer } from '../utils/localizer';
 import { useScreenContext, type ScreenContext } from '../utils/response_handler';
 import { sharedPrefs } from '../utils/shared_prefs';
@@ -41,7 +42,6 @@ export const INVITATIONS_TAB = 2;
 export type MainPageInvisibleModeService = InvisibleModeService;
 
 const DECK_BAR_HEIGHT = 100;
-const BAR_HEIGHT = 56;
 const NAV_HEIGHT = 56;
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';

@@ -20,6 +20,7 @@ import { useKeyboard } from '../platform/keyboard';
 import { useNavigator, type NavigatorState } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import { commonInputDecoration } from '../theme/main_style';
+import { BAR_HEIGHT } from '../theme/spacing';
 import { localizer } from '../utils/localizer';
 import type { ScreenContext } from '../utils/response_handler';
 import type { UserModel } from '../web_apis_nodegen/user_model';
@@ -453,7 +454,8 @@ export function PushetePage(): ReactElement {
         height: '100%',
         overflowY: 'auto',
         boxSizing: 'border-box',
-        paddingTop: 'env(safe-area-inset-top)',
+        // The list starts below the main screen's bar, and scrolls on under its translucent white.
+        paddingTop: `calc(env(safe-area-inset-top, 0px) + ${BAR_HEIGHT}px)`,
         paddingBottom: `${BOTTOM_ROOM}px`,
         backgroundColor: AppColors.white,
       }}

@@ -156,13 +156,14 @@ describe('PusheteSelectGuestPage', () => {
     );
     const added = vi.spyOn(pushetePageBloc, 'add').mockImplementation(() => {});
     const user = userEvent.setup();
-    const send = await screen.findByRole('button', { name: 'ENVIAR CONVITE' });
-    await user.click(send);
+    // Nobody chosen: nothing to send, and the button shows it.
+    expect(await screen.findByRole('button', { name: 'ENVIAR CONVITE' })).toBeDisabled();
     expect(api.requests.some((r) => r.url.includes('/invite'))).toBe(false);
 
     expect(within(screen.getByTestId('pushete-select-guest-page')).getByText('MATCHS')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Bia' }));
     expect(screen.getByTestId('guest-check')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'ENVIAR CONVITE' })).toBeEnabled();
     await user.click(screen.getByRole('button', { name: 'ENVIAR CONVITE' }));
 
     await waitFor(() => expect(pushed.map((s) => s.name)).toEqual(['/chat-page']));

@@ -151,7 +151,13 @@ function GuestChoice({ parameters }: { parameters: PusheteSelectGuestParameters 
             );
           };
     return (
-      <CommonOutlineButton color={AppColors.violet} child={localizer('Enviar convite')} onPressed={send} />
+      <CommonOutlineButton
+        color={AppColors.violet}
+        child={localizer('Enviar convite')}
+        // Nothing to send until a guest is chosen: it shows so.
+        disabled={send === undefined}
+        onPressed={send}
+      />
     );
   };
 

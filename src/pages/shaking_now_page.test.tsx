@@ -214,13 +214,11 @@ describe('the shaking-now screen', () => {
     expect(screen.getByText('outra página')).toBeVisible();
   });
 
-  it('"ADICIONAR" does nothing while nobody is listed', async () => {
-    const user = userEvent.setup();
+  it('"ADICIONAR" is disabled while nobody is listed', async () => {
     const { requests, homePageBloc } = openScreen({ searches: [[]] });
     await waitFor(() => expect(screen.getByText('sem looks no momento')).toBeInTheDocument());
 
-    await user.click(screen.getByRole('button', { name: 'ADICIONAR' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'ADICIONAR' })).toBeEnabled());
+    expect(screen.getByRole('button', { name: 'ADICIONAR' })).toBeDisabled();
 
     expect(requests('/relationship/friends')).toEqual([]);
     expect(homePageBloc.refresh).not.toHaveBeenCalled();

@@ -259,6 +259,8 @@ export function ShakingNowPage(): ReactElement {
         <CommonOutlineButton
           color={AppColors.violet}
           child={localizer('ADICIONAR')}
+          // With nobody listed there is nobody to add; with nobody chosen it still closes the screen.
+          disabled={shown.length === 0}
           onPressed={addSelected}
         />
       </Box>

@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { AppBloc } from '../app_bloc';
 import { useAppServices } from '../app_services_context';
 import { networkPictureSource } from '../components/gradient_image';
 import { ErrorRetry } from '../components/error_retry';
@@ -100,6 +101,7 @@ function BlockedRow({ user, onTap }: { user: UserRelationshipViewModel; onTap: (
 function UserBlockedView(): ReactElement {
   const bloc = useBloc(UserBlockedPageBloc);
   const homePageBloc = useBloc(HomePageBloc);
+  const appBloc = useBloc(AppBloc);
   const navigator = useNavigator();
   const state = useBlocState(bloc);
 
@@ -118,6 +120,8 @@ function UserBlockedView(): ReactElement {
           log('blocked users: the unblock failed', error);
         }
         homePageBloc.refresh();
+        // Her counts in the drawer are the server's.
+        void appBloc.refreshCurrentUser();
       },
       localizer('Desbloquear?'),
       {

@@ -138,6 +138,20 @@ describe('the preferences screen', () => {
     await waitFor(() => expect(matchPageBloc.add).toHaveBeenCalledTimes(1));
   });
 
+  it.each([
+    { outcome: 'copied', notice: true },
+    { outcome: 'shared', notice: false },
+    { outcome: 'none', notice: false },
+  ] as const)('a share that ends $outcome tells that it copied: $notice', async ({ outcome, notice }) => {
+    const share = new FakeShareSheet();
+    share.result = outcome;
+    openPreferences({ invite: invites({ code: 'abc12', amount: 5, usedAmount: 1 }), share });
+    await userEvent.click(await screen.findByRole('button', { name: 'Convidar' }));
+    await waitFor(() => expect(share.shared).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.queryByText('Copiado!') !== null).toBe(notice);
+  });
+
   it('shares the code upper-cased with the download link, and caps the used count at the granted one', async () => {
     const { share } = openPreferences({ invite: invites({ code: 'abc12', amount: 5, usedAmount: 7 }) });
     expect(await screen.findByTestId('invite-counter')).toHaveTextContent('5 DE 5 CONVITES USADOS');

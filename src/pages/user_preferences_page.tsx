@@ -9,6 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { AppBloc } from '../app_bloc';
 import { useAppServices } from '../app_services_context';
 import { appDownloadUrl } from '../config';
+import { CopiedNotice } from '../components/copied_notice';
 import { SendIcon } from '../components/icons';
 import { createBaseScaffold, createChildWithPadding } from '../components/page_layouts';
 import { SkeletonContainer } from '../components/skeleton_container';
@@ -309,9 +310,12 @@ export function UserPreferencesPage(): ReactElement {
       },
     });
 
+  const [copied, setCopied] = useState(false);
   const share = (code: string) => {
     services.platform.share
       .share(inviteShareText(code), { subject: localizer('Você foi convidada para a ZOLVA!') })
+      // Where the browser has no share sheet the text was copied: she is told, so she knows to paste it.
+      .then((outcome) => setCopied(outcome === 'copied'))
       .catch((error: unknown) => log('preferences: the invitation was not shared', error));
   };
 
@@ -397,6 +401,7 @@ export function UserPreferencesPage(): ReactElement {
   return (
     <Box data-testid="user-preferences-page" sx={{ width: '100%', height: '100%' }}>
       {createBaseScaffold(createChildWithPadding(body), localizer('Preferências'))}
+      <CopiedNotice open={copied} onClose={() => setCopied(false)} />
     </Box>
   );
 }

@@ -64,7 +64,7 @@ interface ProfileActions {
   userInfo: UserProfileUserInfo;
   userService: Pick<UserService, 'postLeave'>;
   signOut: Pick<SignOut, 'signOut'>;
-  appBloc: Pick<AppBloc, 'refresh'>;
+  appBloc: Pick<AppBloc, 'refresh' | 'refreshCurrentUser'>;
   homePageBloc: Pick<HomePageBloc, 'removeRelationship'>;
   /** Closes this profile, and only it. */
   closeProfile: () => void;
@@ -104,12 +104,14 @@ async function startChat({ appNavigator, userId, userInfo }: ProfileActions): Pr
   });
 }
 
-function forgetProfile({ context, userInfo, homePageBloc, closeProfile }: ProfileActions): void {
+function forgetProfile({ context, userInfo, appBloc, homePageBloc, closeProfile }: ProfileActions): void {
   ModalHelper.showConfirm(
     context.navigator,
     once(async (dialog) => {
       try {
         await homePageBloc.removeRelationship(context, { userId: userInfo.id ?? '' });
+        // Her counts in the drawer are the server's.
+        void appBloc.refreshCurrentUser();
       } finally {
         // Whatever the server said; each by its own handle, so nothing under the profile goes.
         dialog.close();

@@ -26,6 +26,26 @@ const infoRise = interval(0.6, 0.8, Curves.easeIn);
 const buttonsFadeIn = interval(0.6, 1.0, Curves.easeIn);
 
 const TEXT_SHADOW = '1px 1px 3px rgba(81, 69, 217, 0.3)';
+/**
+ * A dark pad under each block of white text, solid under the text itself and fading out around it, so
+ * the texts read at 3:1 or more over any picture, a white one included (black at 55 % over white leaves
+ * a grey on which white reads at about 4.7:1). It is drawn behind the block's texts, which therefore
+ * make a stacking context of their own, and moves and scales with them.
+ */
+const SCRIM = {
+  isolation: 'isolate',
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    // Past the texts' own boxes, so that its rounded corners leave none of them uncovered.
+    inset: '-12px',
+    zIndex: -1,
+    borderRadius: '24px',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    boxShadow: '0 0 24px 16px rgba(0, 0, 0, 0.55)',
+    pointerEvents: 'none',
+  },
+} as const;
 /** Between "iniciar chat" and "continuar". */
 const BUTTONS_GAP = 20;
 const BOTTOM_MARGIN = 37;
@@ -85,7 +105,7 @@ export function UsersMatchedPage({ userModel }: UsersMatchedPageProps): ReactEle
         useFallbackPicture
         child={
           <Box
-            sx={{ position: 'absolute', left: '12.5%', width: '75%', textShadow: TEXT_SHADOW }}
+            sx={{ position: 'absolute', left: '12.5%', width: '75%', textShadow: TEXT_SHADOW, ...SCRIM }}
             style={{ bottom: lerp(80, 170, infoRise(shown)) }}
           >
             <GradientImageTexts
@@ -109,7 +129,13 @@ export function UsersMatchedPage({ userModel }: UsersMatchedPageProps): ReactEle
       >
         <Box
           data-testid="users-matched-title"
-          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          sx={{
+            position: 'relative',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            ...SCRIM,
+          }}
           style={{ transform: `scale(${lerp(10, 1, titleFall(shown))})` }}
         >
           <Box component="span" sx={{ ...title, fontSize: 34 }}>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
 import { lazyComponent } from './lazy_component';
 
@@ -63,5 +63,35 @@ describe('lazyComponent', () => {
     await expect(Lazy.preload()).rejects.toThrow('offline');
     await expect(Lazy.preload()).resolves.toBe(Screen);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws its failure in place of code that could not be fetched, and the screen once a retry fetched it', async () => {
+    const { Screen, mounts } = counted();
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(Screen);
+    const Lazy = lazyComponent(load, {
+      failed: (retry) => (
+        <button type="button" onClick={retry}>
+          tentar novamente
+        </button>
+      ),
+    });
+    render(
+      <Suspense fallback={<p data-testid="fallback" />}>
+        <Lazy label="de volta" />
+      </Suspense>,
+    );
+    const retry = await screen.findByRole('button', { name: 'tentar novamente' });
+    // Still offline: the failure again, after another fetch.
+    fireEvent.click(retry);
+    await screen.findByRole('button', { name: 'tentar novamente' });
+    expect(load).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByRole('button', { name: 'tentar novamente' }));
+    expect(await screen.findByTestId('screen')).toHaveTextContent('de volta');
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(mounts.count).toBe(1);
   });
 });

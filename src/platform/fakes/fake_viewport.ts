@@ -22,6 +22,18 @@ export class FakeViewport implements Viewport {
     return () => this.listeners.delete(onChange);
   }
 
+  private readonly tapListeners = new Set<() => void>();
+
+  onTapBeside(onTap: () => void): () => void {
+    this.tapListeners.add(onTap);
+    return () => this.tapListeners.delete(onTap);
+  }
+
+  /** A tap on the screen beside the app. */
+  tapBeside(): void {
+    for (const listener of [...this.tapListeners]) listener();
+  }
+
   resize(width: number, height: number): void {
     this.w = width;
     this.h = height;

@@ -20,7 +20,11 @@ function Surface({
     cancel: (current) => log.push(`${current.data} cancelled`),
     ...options,
   });
-  return <div data-testid="surface" {...drag.handlers} />;
+  return (
+    <div data-testid="surface" {...drag.handlers}>
+      <img data-testid="picture" alt="" src="https://fotos.test/1.jpg" />
+    </div>
+  );
 }
 
 function pointer(
@@ -73,6 +77,11 @@ describe('usePointerDrag', () => {
     pointer('pointerCancel', 3, 0);
     pointer('pointerUp', 3, 20);
     expect(log).toEqual(['drag2 moved 150', 'drag3 cancelled']);
+  });
+
+  it("refuses the browser's own drag of a picture inside, which would take the pointer from it", () => {
+    render(<Surface log={[]} />);
+    expect(fireEvent.dragStart(screen.getByTestId('picture'))).toBe(false);
   });
 
   it('times its samples on the clock it is given', () => {

@@ -3,7 +3,7 @@
  * and the drawer's edge swipe are all built on it. Only that pointer's moves and release reach the
  * callbacks; another finger that comes down meanwhile starts a new drag (or, `exclusive`, is ignored).
  */
-import { useRef, type PointerEvent } from 'react';
+import { useRef, type DragEvent, type PointerEvent } from 'react';
 
 /** Where the pointer was, and when, in milliseconds on the drag's clock. */
 export interface DragSample {
@@ -73,6 +73,12 @@ export interface PointerDragHandlers<E extends Element> {
   onPointerMove: (event: PointerEvent<E>) => void;
   onPointerUp: (event: PointerEvent<E>) => void;
   onPointerCancel: (event: PointerEvent<E>) => void;
+  /**
+   * Refuses the browser's own drag of a picture (or a selected text) inside the element: with a mouse
+   * it would start at once and take the pointer (a `pointercancel`), so the element could never be
+   * dragged.
+   */
+  onDragStart: (event: DragEvent<E>) => void;
 }
 
 export interface PointerDragControl<T, E extends Element> {
@@ -126,6 +132,7 @@ export function usePointerDrag<T, E extends Element = Element>(
       tracked.current = null;
       options.cancel?.(drag, event);
     },
+    onDragStart: (event) => event.preventDefault(),
   };
 
   return {

@@ -1,2 +1,2 @@
 export { BrowserShareSheet, type ShareNavigator } from './browser_share_sheet';
-export type { ShareSheet } from './share_sheet';
+export type { ShareOutcome, ShareSheet } from './share_sheet';

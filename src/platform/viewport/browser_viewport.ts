@@ -1,5 +1,8 @@
 import type { Viewport } from './viewport';
 
+/** The element the app is drawn in; whatever of the page lies outside it is beside the app. */
+const APP_ROOT_ID = 'root';
+
 /**
  * The window's inner size, followed through its resize events. The size is read once and kept until
  * the next resize: reading it from the window lays the page out again whenever it has changed since,
@@ -26,6 +29,15 @@ export class BrowserViewport implements Viewport {
     };
     this.view.addEventListener('resize', changed);
     return () => this.view.removeEventListener('resize', changed);
+  }
+
+  onTapBeside(onTap: () => void): () => void {
+    const tapped = (event: MouseEvent) => {
+      const root = this.view.document.getElementById(APP_ROOT_ID);
+      if (root !== null && event.target instanceof Node && !root.contains(event.target)) onTap();
+    };
+    this.view.addEventListener('click', tapped);
+    return () => this.view.removeEventListener('click', tapped);
   }
 
   private measured(): { width: number; height: number } {

@@ -23,6 +23,22 @@ describe('BrowserViewport', () => {
     expect(seen).toEqual([390]);
     expect(viewport.width()).toBe(844);
   });
+
+  it('reports a tap beside the app, not one inside it, until unsubscribed', () => {
+    document.body.innerHTML = '<div id="root"><button id="inside"></button></div><div id="beside"></div>';
+    const viewport = new BrowserViewport();
+    const onTap = vi.fn();
+    const unsubscribe = viewport.onTapBeside(onTap);
+    document.getElementById('inside')!.click();
+    expect(onTap).not.toHaveBeenCalled();
+    document.getElementById('beside')!.click();
+    document.body.click();
+    expect(onTap).toHaveBeenCalledTimes(2);
+    unsubscribe();
+    document.body.click();
+    expect(onTap).toHaveBeenCalledTimes(2);
+    document.body.innerHTML = '';
+  });
 });
 
 describe('useViewportHeight', () => {

@@ -4,4 +4,9 @@ export interface Viewport {
   height(): number;
   /** Calls `onChange` after each change of size until the returned function is called. */
   subscribe(onChange: () => void): () => void;
+  /**
+   * Calls `onTap` after each tap on the screen beside the app (which a screen wider than a phone shows
+   * in a phone's column), until the returned function is called.
+   */
+  onTapBeside(onTap: () => void): () => void;
 }
