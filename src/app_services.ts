@@ -22,7 +22,7 @@ import type { Connector } from './utils/http_response';
 import type { SignalRConnection } from './utils/signalr_connection';
 import type { StorageConnector } from './utils/app_connector';
 import type { StorageBloc } from './pages_blocs/storage_bloc';
-import type { CachedAuthSource } from './helpers/auth_helpers';
+import type { AuthHelpers } from './helpers/auth_helpers';
 import type { SignOut } from './helpers/sign_out';
 import type { HistoryService } from './web_apis_chat_nodegen/history_service';
 import type { SummaryService } from './web_apis_chat_nodegen/summary_service';
@@ -98,8 +98,11 @@ export interface AppServices {
   readonly historyService: HistoryService;
   readonly summaryService: SummaryService;
   readonly connectHub: HubConnectionFactory;
-  /** The token cache, asked before a screen opens whether a sign-in is still valid. */
-  readonly authHelpers: CachedAuthSource;
+  /**
+   * The token cache (asked by the connectors, the hubs and the navigator for a valid sign-in) and the
+   * sign-in flows that fill it.
+   */
+  readonly authHelpers: AuthHelpers;
   /** Ends the sign-in on the device. */
   readonly signOut: SignOut;
   readonly platform: PlatformServices;

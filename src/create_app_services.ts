@@ -18,7 +18,8 @@ import { BrowserShareSheet } from './platform/share';
 import { BrowserVibrator } from './platform/vibration';
 import { backendEndpoint, blobEndpoint, chatEndpoint } from './config';
 import { AppConnector, StorageConnector } from './utils/app_connector';
-import { authHelpers, type CachedAuthSource } from './helpers/auth_helpers';
+import { AuthHelpers } from './helpers/auth_helpers';
+import { GeoHelpers } from './helpers/geo_helpers';
 import { createSignOut } from './helpers/sign_out';
 import { StorageBloc } from './pages_blocs/storage_bloc';
 import { BrowserWebPageReader } from './platform/web_page';
@@ -46,7 +47,7 @@ import { UserVoucherService } from './web_apis_nodegen/user_voucher_service';
 export function createServices(
   connectors: { api: Connector; chat: Connector; storage: StorageConnector },
   connectHub: HubConnectionFactory,
-  authHelpers: CachedAuthSource,
+  authHelpers: AuthHelpers,
   platform: PlatformServices,
 ): AppServices {
   const { api, chat } = connectors;
@@ -73,7 +74,7 @@ export function createServices(
     summaryService: new SummaryService(chat),
     connectHub,
     authHelpers,
-    signOut: createSignOut(userService, platform.authService),
+    signOut: createSignOut(userService, platform.authService, authHelpers),
     platform,
   };
 }
@@ -88,30 +89,44 @@ export function restoreSignIn(): Promise<unknown> {
 
 /** The page's one composition root. */
 export function createAppServices(): AppServices {
+  const platform: PlatformServices = {
+    authService: authService(),
+    identityProvider: identityProvider(),
+    location: locationService(),
+    urlLauncher: urlLauncher(),
+    share: new BrowserShareSheet(),
+    imagePicker: imagePicker(),
+    imageCropper: imageCropper(),
+    imageCompressor: imageCompressor(),
+    imagePreloader: new BrowserImagePreloader(),
+    shakeDetector: new BrowserShakeDetector(),
+    vibrator: new BrowserVibrator(),
+    push: createPushMessaging(),
+    webPageReader: new BrowserWebPageReader(),
+  };
+  const authHelpers = new AuthHelpers(platform);
+  // What every connector stands on: the platform's fetch (looked up at each call, so that the one in
+  // place at that moment is used), the token cache and the device's position.
+  const requests = {
+    fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+    auth: authHelpers,
+    geo: new GeoHelpers(platform.location),
+  };
   // The connector reports fresh positions through the geolocation service made on it.
   const api: AppConnector = new AppConnector(backendEndpoint, {
+    ...requests,
     postPosition: (position) => services.geolocationService.post({ model: position }),
   });
   const services = createServices(
-    { api, chat: new AppConnector(chatEndpoint), storage: new StorageConnector(blobEndpoint) },
+    {
+      api,
+      chat: new AppConnector(chatEndpoint, requests),
+      storage: new StorageConnector(blobEndpoint, requests),
+    },
     (hubName, onConnected) =>
       new SignalRConnection(hubName, onConnected ?? null, signalRHubClientFactory, authHelpers),
     authHelpers,
-    {
-      authService: authService(),
-      identityProvider: identityProvider(),
-      location: locationService(),
-      urlLauncher: urlLauncher(),
-      share: new BrowserShareSheet(),
-      imagePicker: imagePicker(),
-      imageCropper: imageCropper(),
-      imageCompressor: imageCompressor(),
-      imagePreloader: new BrowserImagePreloader(),
-      shakeDetector: new BrowserShakeDetector(),
-      vibrator: new BrowserVibrator(),
-      push: createPushMessaging(),
-      webPageReader: new BrowserWebPageReader(),
-    },
+    platform,
   );
   return services;
 }

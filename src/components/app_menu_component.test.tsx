@@ -195,7 +195,7 @@ describe('AppMenuComponent entries', () => {
 
   it('without a valid sign-in opens nothing and runs the sign-in decision', async () => {
     const { opened, appBloc, services } = renderMenu();
-    services.fakes.auth.getValidCachedAuth.mockResolvedValue(null);
+    services.fakes.authService.user = null;
     await userEvent.click(screen.getByRole('button', { name: 'Quem somos' }));
     await waitFor(() => expect(appBloc.refreshes).toBe(1));
     expect(opened).toEqual([]);

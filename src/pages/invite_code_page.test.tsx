@@ -3,8 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { AppBloc } from '../app_bloc';
 import { AppServicesProvider } from '../app_services_context';
 import { BlocProvider } from '../platform/bloc_react';
-import { setAuthService } from '../platform/auth';
-import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { Navigator, PageRoute, type RouteSettings } from '../platform/navigator';
 import { createTestAppServices } from '../testing/test_app_services';
@@ -35,13 +33,11 @@ function renderPage(connector: RecordingConnector) {
 const continueButton = () => screen.getByRole('button', { name: 'CONTINUAR' });
 
 describe('InviteCodePage', () => {
-  // A signed-in person: the form only opens while a valid sign-in is left.
+  // A signed-in person (the test root's): the form only opens while a valid sign-in is left.
   beforeEach(() => {
     SharedPrefs.setStore(new MemorySettingsStore());
-    setAuthService(new FakeAuthService(new FakeAuthUser()));
   });
   afterEach(() => {
-    setAuthService(null);
     SharedPrefs.setStore(null);
   });
 

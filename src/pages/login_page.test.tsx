@@ -6,8 +6,7 @@ import { AppleSignInAvailable } from '../helpers/apple_sign_in_available';
 import { AppleSignInAvailableProvider } from '../helpers/apple_sign_in_available_provider';
 import { AuthHelpers } from '../helpers/auth_helpers';
 import { BlocProvider } from '../platform/bloc_react';
-import { setAuthService } from '../platform/auth';
-import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
+import { FakeAuthUser } from '../platform/fakes/fake_auth_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { Navigator } from '../platform/navigator';
 import { createTestAppServices } from '../testing/test_app_services';
@@ -15,11 +14,12 @@ import { SharedPrefs } from '../utils/shared_prefs';
 import { LoginPage } from './login_page';
 
 function renderPage({ appleAvailable = true, signedIn = false } = {}) {
-  setAuthService(new FakeAuthService(signedIn ? new FakeAuthUser() : null));
+  const services = createTestAppServices();
+  services.fakes.authService.user = signedIn ? new FakeAuthUser() : null;
   const refresh = vi.fn();
   const appBloc = { refresh, close: () => Promise.resolve() } as unknown as AppBloc;
   render(
-    <AppServicesProvider services={createTestAppServices()}>
+    <AppServicesProvider services={services}>
       <AppleSignInAvailableProvider value={new AppleSignInAvailable(appleAvailable)}>
         <BlocProvider type={AppBloc} create={() => appBloc}>
           <Navigator transitions={false} home={<LoginPage />} />
@@ -36,7 +36,6 @@ beforeEach(() => SharedPrefs.setStore(new MemorySettingsStore()));
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setAuthService(null);
   SharedPrefs.setStore(null);
 });
 

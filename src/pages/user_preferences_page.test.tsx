@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appDownloadUrl } from '../config';
-import { authHelpers } from '../helpers/auth_helpers';
 import { CRUSHES_CLOSED_KEY } from '../helpers/invisible_mode';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { FakeShareSheet } from '../platform/fakes/fake_share_sheet';
@@ -231,7 +230,6 @@ describe('the preferences screen', () => {
   });
 
   it('"Desbloquear" opens the blocked list', async () => {
-    vi.spyOn(authHelpers, 'getValidCachedAuth').mockResolvedValue({} as never);
     openPreferences({ blocked: blockedCount(2) });
     await userEvent.click(await screen.findByRole('button', { name: 'Desbloquear' }));
     expect(await screen.findByText('outra página: /user-blocked')).toBeInTheDocument();

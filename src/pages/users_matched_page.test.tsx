@@ -147,7 +147,7 @@ describe('UsersMatchedPage', () => {
 
   it('INICIAR CHAT without a valid sign-in closes the page and goes back to the sign-in decision', async () => {
     const { opened, appBloc, services } = renderOverDeck();
-    services.fakes.auth.getValidCachedAuth.mockResolvedValue(null);
+    services.fakes.authService.user = null;
     loadPicture();
     fireEvent.click(screen.getByRole('button', { name: 'INICIAR CHAT' }));
     await advance(10);

@@ -9,12 +9,12 @@ import {
   type NavigatorState,
   type RouteSettings,
 } from '../platform/navigator';
-import { validAuth } from '../testing/fake_auth_helpers';
+import { FakeAuthUser } from '../platform/fakes/fake_auth_service';
 import { createTestAppServices } from '../testing/test_app_services';
 import { useAppNavigator, type AppNavigatorState } from './app_navigator';
 
 const services = createTestAppServices();
-const getValidCachedAuth = services.fakes.auth.getValidCachedAuth;
+const signIn = services.fakes.authService;
 
 function routes(settings: RouteSettings) {
   return new PageRoute({ builder: () => <p>profile {String(settings.arguments)}</p>, settings });
@@ -50,10 +50,12 @@ async function start(navigator: AppNavigatorState) {
 }
 
 describe('AppNavigatorState.navigate', () => {
-  const valid = validAuth();
+  beforeEach(() => {
+    signIn.user = new FakeAuthUser();
+    signIn.currentUserError = null;
+  });
 
   it('with a valid sign-in pushes the route and answers once that screen is popped', async () => {
-    getValidCachedAuth.mockResolvedValue(valid);
     const { navigator, refresh, nav } = renderScreen();
     const { settled } = await start(navigator);
     expect(screen.getByText('profile u-42')).toBeInTheDocument();
@@ -67,7 +69,7 @@ describe('AppNavigatorState.navigate', () => {
   });
 
   it('without a valid sign-in pushes nothing, returns to the sign-in decision and answers none', async () => {
-    getValidCachedAuth.mockResolvedValue(null);
+    signIn.user = null;
     const { navigator, refresh, nav } = renderScreen();
     const { settled } = await start(navigator);
     expect(settled).toHaveBeenCalledWith(undefined);
@@ -77,7 +79,7 @@ describe('AppNavigatorState.navigate', () => {
 
   it('fails as the token cache fails, pushing nothing', async () => {
     const error = new Error('auth service unavailable');
-    getValidCachedAuth.mockRejectedValue(error);
+    signIn.currentUserError = error;
     const { navigator, refresh, nav } = renderScreen();
     const { failed } = await start(navigator);
     expect(failed).toHaveBeenCalledWith(error);
