@@ -4,8 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // The app's boundaries, held here rather than by review:
-// - the browser layers' implementations (and the accessors that make them) are chosen in one place, the
-//   composition root; everything else gets the interfaces handed in;
+// - the browser layers' implementations are chosen in one place, the composition root; everything else
+//   gets the interfaces handed in;
 // - a state component (`*_bloc.ts`) knows nothing of React, MUI or the navigator;
 // - services, connectors and hub connections are made by the composition root only;
 // - outside `src/platform/`, app code touches no browser global;
@@ -30,8 +30,7 @@ const browserImplementationImports = [
     group: ['**/platform/*', '**/platform/*/index'],
     importNamePattern:
       '^(Browser|Firebase|LocalStorage|Canvas|ServiceWorker|Popup|Standin)|' +
-      '^(authService|identityProvider|imageCompressor|imageCropper|imagePicker|locationService|urlLauncher|' +
-      'createPushMessaging|browserPushParts|openLocalStorageSettingsStore|firebaseApp|browserTicker)$',
+      '^(createPushMessaging|browserPushParts|openLocalStorageSettingsStore|firebaseApp|browserTicker)$',
     allowTypeImports: true,
     message:
       'Browser implementations are chosen by the composition root (src/create_app_services.ts); ' +
@@ -136,19 +135,5 @@ export default tseslint.config(
     // The entry mounts the app into the page.
     ignores: ['src/platform/**', 'src/main.tsx', ...testFiles],
     rules: { 'no-restricted-globals': browserGlobals },
-  },
-
-  // Code still being moved onto the composition root, each entry to be deleted with its move: these
-  // files still reach a browser layer's accessor.
-  {
-    files: [
-      'src/my_app.tsx',
-      'src/utils/app_connector.ts',
-      'src/utils/shared_prefs.ts',
-      'src/helpers/apple_sign_in_available.ts',
-      'src/helpers/auth_helpers.ts',
-      'src/helpers/geo_helpers.ts',
-    ],
-    rules: { '@typescript-eslint/no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
 );

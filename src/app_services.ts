@@ -11,6 +11,7 @@ import type { ImageCropper } from './platform/crop/image_cropper';
 import type { IdentityProvider } from './platform/identity_provider/identity_provider';
 import type { UrlLauncher } from './platform/launcher/url_launcher';
 import type { LocationService } from './platform/location/location_service';
+import type { NavigatorHistory } from './platform/navigator/history';
 import type { ShakeDetector } from './platform/motion/shake_detector';
 import type { ImagePicker } from './platform/picker/image_picker';
 import type { ImagePreloader } from './platform/preload/image_preloader';
@@ -67,6 +68,8 @@ export interface PlatformServices {
   readonly push: PushMessaging;
   /** Other sites' pages, read for the preview of a link the user shares. */
   readonly webPageReader: WebPageReader;
+  /** The browser's back button, taken by whichever app the root shows. */
+  readonly history: NavigatorHistory;
 }
 
 /** Everything the app talks to, made once. */

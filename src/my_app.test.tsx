@@ -25,8 +25,6 @@ import { createTestAppServices } from './testing/test_app_services';
 import { httpResponse, type RecordedRequest } from './utils/testing/recording_connector';
 import { UserModel } from './web_apis_nodegen/user_model';
 
-const ownAppBloc = vi.hoisted(() => ({ create: vi.fn() }));
-vi.mock('./app_bloc_services', () => ({ createAppBloc: ownAppBloc.create }));
 vi.mock('./pages/login_page', () => ({ LoginPage: () => <p data-testid="login-page" /> }));
 vi.mock('./pages/user_under_review_page', () => ({
   UserUnderReviewPage: () => <p data-testid="under-review-page" />,
@@ -124,19 +122,19 @@ describe('MyApp', () => {
     expect(made.appBlocs).toBe(1);
   });
 
-  it("without a bloc handed to it, loads the app's own AppBloc while the loading page shows, once", async () => {
+  it('makes its AppBloc with the maker it is handed once, even mounted twice over, and shows its states', async () => {
     const appBloc = new ScriptedAppBloc(null);
-    ownAppBloc.create.mockReturnValue(appBloc);
+    const createAppBloc = vi.fn(() => appBloc);
     render(
       <StrictMode>
-        <MyApp history={new FakeNavigatorHistory()} transitions={false} />
+        <MyApp services={createTestAppServices()} createAppBloc={createAppBloc} transitions={false} />
       </StrictMode>,
     );
     expect(screen.getByTestId('loading-page')).toBeInTheDocument();
     expect(await screen.findByTestId('app-shell', {}, loaded)).toHaveAttribute('data-app', 'loading');
     await act(async () => appBloc.show(new AppStateNotAuthenticated()));
     expect(await screen.findByTestId('login-page', {}, loaded)).toBeInTheDocument();
-    expect(ownAppBloc.create).toHaveBeenCalledTimes(1);
+    expect(createAppBloc).toHaveBeenCalledTimes(1);
   });
 
   it('builds the error app with its message, whose retry runs the decision again', async () => {

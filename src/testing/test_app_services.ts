@@ -16,6 +16,7 @@ import { FakeShareSheet } from '../platform/fakes/fake_share_sheet';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
 import { FakeVibrator } from '../platform/fakes/fake_vibrator';
 import { FakeWebPageReader } from '../platform/fakes/fake_web_page_reader';
+import { FakeNavigatorHistory } from '../platform/navigator';
 import { StorageConnector } from '../utils/app_connector';
 import { SignalRConnection } from '../utils/signalr_connection';
 import { RecordingConnector } from '../utils/testing/recording_connector';
@@ -62,6 +63,7 @@ export function createTestAppServices(
     vibrator: new FakeVibrator(),
     push: new FakePushMessaging(),
     webPageReader: new FakeWebPageReader(),
+    history: new FakeNavigatorHistory(),
     ...overrides.platform,
   };
   const tokenCache = overrides.authHelpers ?? new AuthHelpers(platform);
