@@ -136,7 +136,7 @@ const MainAppBar = memo(function MainAppBar({
     index === HOME_TAB ? (
       <Box component="img" src={suaZolvaIcon} alt={tab.title} sx={{ display: 'block', height: 30 }} />
     ) : (
-      <BarTitle title={tab.title} />
+      <BarTitle title={tab.title} onLight={tab.lightChrome} />
     );
   return (
     <DrawerAppBar
