@@ -12,7 +12,7 @@ import heartOutlineIcon from '../assets/images/heart-outline-icon.svg';
 import pusheteIcon from '../assets/images/pushete-icon.svg';
 import suaZolvaIcon from '../assets/images/sua-zolva-icon.svg';
 import { AppBloc } from '../app_bloc';
-import { AppMenuDrawer, useAppMenuDrawerState } from '../components/app_menu_drawer';
+import { AppMenuDrawer, behindDrawer, useAppMenuDrawerState } from '../components/app_menu_drawer';
 import { BarTitle, DrawerAppBar, DrawerAvatarButton } from '../components/drawer_app_bar';
 import { useEdgeSwipe } from '../components/edge_swipe';
 import { TUTORIAL_ALREADY_SHOWN_KEY, TutorialPage } from '../components/tutorial_page';
@@ -316,6 +316,7 @@ function MainPageFrame(): ReactElement {
     >
       <Box
         data-testid="main-page-frame"
+        {...behindDrawer(barsShown && drawer.open)}
         {...(edgeDrag ? edgeSwipe : {})}
         sx={{ position: 'absolute', inset: 0, touchAction: edgeDrag ? 'pan-y' : 'auto' }}
       >
