@@ -156,9 +156,12 @@ export class ModalBottomSheetRoute<T = unknown> extends ModalRoute<T> {
             maxHeight: '100%',
             overflowY: 'auto',
             animation: sheetAnimation(props, SHEET_TRANSITION_MS),
+            // The box takes no tap itself, only its content does: where the content lets taps through
+            // (beside a panel), they reach the barrier, as they do around a dialog.
+            pointerEvents: 'none',
           }}
         >
-          {content}
+          <Box sx={{ display: 'contents', pointerEvents: 'auto' }}>{content}</Box>
         </ModalBox>
       </>
     );
