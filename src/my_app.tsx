@@ -37,6 +37,7 @@ import { AppServicesProvider } from './app_services_context';
 import { createAppServices } from './create_app_services';
 import { LoginPage } from './pages/login_page';
 import { AppColors, AppFonts } from './theme/colors';
+import { focusRingComponents } from './theme/focus_ring';
 import { lazyComponent } from './utils/lazy_component';
 import { log } from './utils/log';
 
@@ -69,6 +70,7 @@ export const preloadSignedInApp = (): Promise<unknown> =>
 /** The theme every app shares. */
 export const appTheme = createTheme({
   palette: { primary: { main: AppColors.grey } },
+  components: focusRingComponents,
   typography: {
     // Every text of the toolkit's own components (buttons, fields, helper texts, tooltips, menus) is in
     // a family the app ships.
