@@ -63,7 +63,10 @@ async function send(page: Page, text: string): Promise<void> {
 async function matchesOrder(page: Page): Promise<string[]> {
   return homeRow(page, 'MATCHES')
     .getByTestId('relationship-avatar')
-    .evaluateAll((avatars) => avatars.map((avatar) => avatar.getAttribute('aria-label') ?? ''));
+    .evaluateAll((avatars) =>
+      // Each is named by her name, then her unread count when there is one.
+      avatars.map((avatar) => (avatar.getAttribute('aria-label') ?? '').replace(/, \d+ não lidas$/, '')),
+    );
 }
 
 /** Waits until the app has seen its chat connection drop (it says when it will try again). */

@@ -1,9 +1,27 @@
 import type { LoggedRequest } from '../standin/src/request_log.js';
 import type { IssuedToken, TokenRequest } from '../standin/src/test_mode_routes.js';
+import { test as base } from '@playwright/test';
+import { finishJourney, installScreenChecks } from './accessibility_check';
 import { appUrl, standinUrl } from './test_standin';
 
-export { test, expect } from '@playwright/test';
+export { expect } from '@playwright/test';
+export { checkScreen } from './accessibility_check';
 export { appUrl, standinUrl };
+
+/**
+ * The journeys' test: every screen state a journey reaches is checked for accessibility as it goes
+ * (see `accessibility_check.ts`), and a violation fails the journey when it ends.
+ */
+export const test = base.extend<{ accessibilityCheck: void }>({
+  accessibilityCheck: [
+    async ({ page }, use, testInfo) => {
+      installScreenChecks(page);
+      await use();
+      await finishJourney(testInfo);
+    },
+    { auto: true },
+  ],
+});
 
 async function call(method: string, path: string, body?: unknown): Promise<unknown> {
   const response = await fetch(standinUrl + path, {

@@ -46,9 +46,13 @@ export function homeRow(page: Page, row: 'MATCHES' | 'LOOKS', userId: string = D
   return page.getByTestId(`relationships-row-${row}:${userId}`);
 }
 
-/** The avatar of `name` in `area`: a home row, or the people found on the shaking-now screen. */
+/**
+ * The avatar of `name` in `area`: a home row, or the people found on the shaking-now screen. A home
+ * row's avatar is named by her name and then her unread count, when there is one.
+ */
 export function avatarOf(area: Locator, name: string): Locator {
-  return area.getByRole('button', { name, exact: true });
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return area.getByRole('button', { name: new RegExp(`^${escaped}(, \\d+ não lidas)?$`) });
 }
 
 /** The dialog on top of the app whose heading is `title`. */

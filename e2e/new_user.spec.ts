@@ -167,14 +167,16 @@ test('a screen whose code cannot be fetched offline shows the connection error, 
 test('with four photos the album strip shows that it scrolls on to the add tile', async ({ page }) => {
   // A fourth photo in her album (the demo account has three).
   const { idToken } = await tokenFor(DEMO_EMAIL);
-  const added = await fetch(`${standinUrl}api/userphoto/`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      id: 0,
-      fileUrl: `${blobEndpoint}images/0f8fad5b-d9cb-469f-a165-70867728950e.jpg`,
-    }),
-  });
+  const post = (path: string, body: unknown) =>
+    fetch(`${standinUrl}api/${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  // Only a name signed for her is taken into her album, as the app's upload asks for one first.
+  const name = '0f8fad5b-d9cb-469f-a165-70867728950e.jpg';
+  expect((await post('user/sasToken', { resourceName: name })).status).toBe(200);
+  const added = await post('userphoto/', { id: 0, fileUrl: `${blobEndpoint}images/${name}` });
   expect(added.status).toBe(200);
   await signIn(page, DEMO_EMAIL);
   const drawer = await openDrawer(page);

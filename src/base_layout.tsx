@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { AppBloc } from './app_bloc';
-import { AppMenuDrawer, useAppMenuDrawerState } from './components/app_menu_drawer';
+import { AppMenuDrawer, behindDrawer, useAppMenuDrawerState } from './components/app_menu_drawer';
 import { BarTitle, DrawerAppBar, DrawerAvatarButton } from './components/drawer_app_bar';
 import { useEdgeSwipe } from './components/edge_swipe';
 import { BackArrowIcon } from './components/icons';
@@ -73,19 +73,21 @@ export function BaseLayout({
       {...edgeSwipe}
       sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'pan-y' }}
     >
-      <Box data-testid="base-layout-content" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-        {child}
+      <Box sx={{ display: 'contents' }} {...behindDrawer(drawer.open)}>
+        <Box data-testid="base-layout-content" sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+          {child}
+        </Box>
+        <DrawerAppBar
+          testId="base-layout-bar"
+          height={BAR_HEIGHT}
+          darkBand
+          leading={leading}
+          title={<BarTitle title={title} />}
+          // The overflow menu is coral on the white bars; over this dark band it is white.
+          actionsColor={AppColors.white}
+          actions={actionMenuItemsAndActions != null && PopupMenuBuilder.build(actionMenuItemsAndActions)}
+        />
       </Box>
-      <DrawerAppBar
-        testId="base-layout-bar"
-        height={BAR_HEIGHT}
-        darkBand
-        leading={leading}
-        title={<BarTitle title={title} />}
-        // The overflow menu is coral on the white bars; over this dark band it is white.
-        actionsColor={AppColors.white}
-        actions={actionMenuItemsAndActions != null && PopupMenuBuilder.build(actionMenuItemsAndActions)}
-      />
       <AppMenuDrawer open={drawer.open} onClose={drawer.closeDrawer} />
     </Box>
   );

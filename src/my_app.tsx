@@ -30,6 +30,7 @@ import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
 import { LoginPage } from './pages/login_page';
 import { AppColors, AppFonts } from './theme/colors';
+import { focusRingComponents } from './theme/focus_ring';
 import { lazyComponent } from './utils/lazy_component';
 import { log } from './utils/log';
 
@@ -62,6 +63,7 @@ export const preloadSignedInApp = (): Promise<unknown> =>
 /** The theme every app shares. */
 export const appTheme = createTheme({
   palette: { primary: { main: AppColors.grey } },
+  components: focusRingComponents,
   typography: {
     // Every text of the toolkit's own components (buttons, fields, helper texts, tooltips, menus) is in
     // a family the app ships.

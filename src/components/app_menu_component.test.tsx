@@ -328,6 +328,25 @@ describe('AppMenuDrawer', () => {
     expect(drawer()).toHaveAttribute('data-open', 'false');
   });
 
+  it('takes the focus as it opens and gives it back to the button that opened it', async () => {
+    renderPage();
+    const opener = screen.getByRole('button', { name: 'abrir' });
+    await userEvent.click(opener);
+    expect(drawer()).toContainElement(document.activeElement as HTMLElement);
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(opener).toHaveFocus());
+  });
+
+  it('with the sign-out question over it, Escape closes the question alone', async () => {
+    renderPage();
+    await userEvent.click(screen.getByRole('button', { name: 'abrir' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Sair' }));
+    expect(screen.getByRole('dialog')).toHaveTextContent('Fazer logout?');
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(drawer()).toHaveAttribute('data-open', 'true');
+  });
+
   it('listens for keys only while it is open', async () => {
     const keyboard = new FakeKeyboard();
     renderPage(keyboard);

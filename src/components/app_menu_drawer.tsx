@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState, type ReactElement } fro
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { whenIdle } from '../platform/idle';
-import { useKeyboard } from '../platform/keyboard';
+import { useKeyboard, useModalFocus } from '../platform/keyboard';
 import { usePopInterceptor } from '../platform/navigator';
 import { AppMenuComponent, type AppMenuComponentProps } from './app_menu_component';
 
@@ -42,6 +42,8 @@ export interface AppMenuDrawerProps {
  * on the dimmed part, the back button or Escape closes it. It is drawn inside the page, not above the
  * app, so a screen that an entry opens covers it, and it is still open when the user comes back. It
  * is drawn again only when its own props change, not with each redraw of the page that carries it.
+ * It takes the focus as it opens and gives it back as it closes; the page keeps what lies behind it
+ * out of reach meanwhile (`behindDrawer`).
  */
 export const AppMenuDrawer = memo(function AppMenuDrawer({
   open,
@@ -50,6 +52,8 @@ export const AppMenuDrawer = memo(function AppMenuDrawer({
 }: AppMenuDrawerProps): ReactElement {
   const keyboard = useKeyboard();
   const menuMade = useMenuMade(open);
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel, open);
   const latestClose = useRef(onClose);
   useEffect(() => {
     latestClose.current = onClose;
@@ -95,9 +99,12 @@ export const AppMenuDrawer = memo(function AppMenuDrawer({
         }}
       />
       <Paper
+        ref={panel}
+        tabIndex={-1}
         elevation={16}
         square
         sx={{
+          outline: 'none',
           position: 'absolute',
           top: 0,
           bottom: 0,
@@ -115,6 +122,14 @@ export const AppMenuDrawer = memo(function AppMenuDrawer({
     </Box>
   );
 });
+
+/**
+ * What the page that carries the drawer puts on the rest of its content: while the drawer is open that
+ * is out of the keyboard's reach and of what assistive technology reads.
+ */
+export function behindDrawer(open: boolean): { inert: boolean; 'aria-hidden': true | undefined } {
+  return { inert: open, 'aria-hidden': open ? true : undefined };
+}
 
 /** The drawer's open state for the page that carries it. */
 export function useAppMenuDrawerState(): { open: boolean; openDrawer: () => void; closeDrawer: () => void } {

@@ -148,6 +148,17 @@ describe('ChatMessageBox', () => {
     expect(urlLauncher.launched).toEqual([instagram.launchUrl]);
   });
 
+  it('a link in a card is tapped as a link, though only the card is a control', async () => {
+    const { urlLauncher } = renderBox({
+      payload: JSON.stringify(instagram),
+      text: 'meu insta https://www.exemplo.com',
+    });
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.getByRole('button')).toHaveTextContent('meu insta https://www.exemplo.com');
+    await act(async () => fireEvent.click(screen.getByText('https://www.exemplo.com')));
+    expect(urlLauncher.launched).toEqual(['https://www.exemplo.com']);
+  });
+
   it.each([
     {
       name: 'a forged javascript: launch link',

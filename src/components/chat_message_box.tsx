@@ -76,11 +76,18 @@ export function MessageText({
   color,
   align,
   fontSize = 14,
+  insideControl = false,
 }: {
   text: string;
   color: string;
   align: 'left' | 'right' | 'start';
   fontSize?: number;
+  /**
+   * The text lies inside a control (the link card): its links are still tapped, but they are no
+   * controls of their own, since a control cannot hold another; the keyboard and assistive technology
+   * reach the control alone.
+   */
+  insideControl?: boolean;
 }): ReactElement {
   const launcher = useAppServices().platform.urlLauncher;
   const open = (event: MouseEvent, url: string) => {
@@ -106,6 +113,15 @@ export function MessageText({
       {splitLinks(text).map((part, i) =>
         part.url === null ? (
           part.text
+        ) : insideControl ? (
+          <Box
+            key={i}
+            component="span"
+            onClick={(event: MouseEvent) => open(event, part.url!)}
+            sx={{ textDecoration: 'underline', cursor: 'pointer' }}
+          >
+            {part.text}
+          </Box>
         ) : (
           <a
             key={i}
@@ -292,7 +308,7 @@ function LinkView({
         >
           {socialNetworkLabel(data)}
         </Box>
-        <MessageText text={text} color={AppColors.violet} align="start" fontSize={10} />
+        <MessageText text={text} color={AppColors.violet} align="start" fontSize={10} insideControl />
       </Box>
     </ButtonBase>
   );
@@ -310,7 +326,7 @@ export function NotSent({ onResend }: { onResend?: () => void }): ReactElement {
         gap: '6px',
         fontFamily: AppFonts.openSans,
         fontSize: 12,
-        color: AppColors.coral,
+        color: AppColors.coralText,
       }}
     >
       {localizer('Não enviada.')}

@@ -68,7 +68,7 @@ export function CommonModal({
               fontWeight: 700,
               letterSpacing: '-0.75px',
               lineHeight: 1.1,
-              color: AppColors.coral,
+              color: AppColors.coralLargeText,
               textAlign: isCenteredTitle ? 'center' : 'left',
             }}
           >
@@ -126,7 +126,7 @@ export function CommonModalButton({
     <CommonRaisedButton
       isSmall
       color={isCancel ? AppColors.cream : AppColors.violet}
-      textColor={isCancel ? AppColors.coral : AppColors.white}
+      textColor={isCancel ? AppColors.coralText : AppColors.white}
       onPressed={onPressed}
       child={
         <Box

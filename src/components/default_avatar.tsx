@@ -91,6 +91,10 @@ function AvatarPicture({
  * A person's round picture with her name upper-cased below, in a box of exactly 95 by 120. A picture
  * that cannot be loaded (or an address that is not http or https) shows the fallback person picture,
  * in greyscale, without ring or badge.
+ *
+ * The name comes first in the document and is drawn below the picture: what a button around the avatar
+ * shows then reads as her name followed by the badge, so a name given to that button can start with
+ * what is seen.
  */
 export function DefaultAvatar({ pictureUrl, name, highlighted, child }: DefaultAvatarProps): ReactElement {
   const source = networkPictureSource(pictureUrl);
@@ -108,16 +112,7 @@ export function DefaultAvatar({ pictureUrl, name, highlighted, child }: DefaultA
     >
       <Box
         sx={{
-          height: AVATAR_PICTURE_SIZE,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <AvatarPicture key={source ?? ''} source={source} highlighted={highlighted} child={child} />
-      </Box>
-      <Box
-        sx={{
+          order: 1,
           marginTop: `${AVATAR_NAME_GAP}px`,
           width: '100%',
           textAlign: 'center',
@@ -130,6 +125,16 @@ export function DefaultAvatar({ pictureUrl, name, highlighted, child }: DefaultA
         }}
       >
         <bdi>{name.toLocaleUpperCase('pt-BR')}</bdi>
+      </Box>{' '}
+      <Box
+        sx={{
+          height: AVATAR_PICTURE_SIZE,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AvatarPicture key={source ?? ''} source={source} highlighted={highlighted} child={child} />
       </Box>
     </Box>
   );

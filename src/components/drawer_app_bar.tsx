@@ -12,10 +12,13 @@ import { UserAvatar } from './user_avatar';
 
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 
-/** The bar's title as the pages write it: lower case. */
-export function BarTitle({ title }: { title: string }): ReactElement {
+/** The bar's title as the pages write it: lower case; on a white bar, in the coral that reads on it. */
+export function BarTitle({ title, onLight = false }: { title: string; onLight?: boolean }): ReactElement {
   return (
-    <Box component="h1" sx={{ ...barTitleStyle, textAlign: 'center' }}>
+    <Box
+      component="h1"
+      sx={{ ...barTitleStyle, ...(onLight && { color: AppColors.coralLargeText }), textAlign: 'center' }}
+    >
       {title.toLocaleLowerCase('pt-BR')}
     </Box>
   );

@@ -85,6 +85,7 @@ function renderCard(user = candidate()) {
   const onCardDismissed = vi.fn(() => {
     order.push('card dismissed');
   });
+  const onLeft = vi.fn<(left: boolean) => void>();
   deckEvents.mockImplementation((event) => {
     if (event instanceof MatchPageRefreshEvent) order.push('deck refreshed');
   });
@@ -98,7 +99,7 @@ function renderCard(user = candidate()) {
             <Navigator
               navigatorKey={key}
               transitions={false}
-              home={<MatchCard userModel={user} onCardDismissed={onCardDismissed} />}
+              home={<MatchCard userModel={user} onCardDismissed={onCardDismissed} onLeft={onLeft} />}
             />
           </div>
         </BlocProvider>
@@ -109,6 +110,7 @@ function renderCard(user = candidate()) {
     api,
     order,
     onCardDismissed,
+    onLeft,
     deckEvents,
     appBloc,
     nav: key.currentState as NavigatorState,
@@ -293,6 +295,34 @@ describe('MatchCard buttons', () => {
     expect(card()).not.toBeVisible();
     expect(api.received.map(([url]) => url)).toEqual([LIKE, IS_MATCH]);
   });
+});
+
+describe('MatchCard leaving the screen', () => {
+  it.each([
+    { name: 'flown out after a button', leave: async () => fireEvent.click(button('Curtir')), outMs: FLIGHT },
+    { name: 'swiped away', leave: () => drag(45), outMs: 600 },
+  ])(
+    'tells the deck once it is $name, and again when a failed like brings it back',
+    async ({ leave, outMs }) => {
+      const { api, onLeft } = renderCard();
+      let fail!: () => void;
+      api.answers.set(
+        LIKE,
+        new Promise<HttpResponse>((_resolve, reject) => {
+          fail = () => reject(new TypeError('Failed to fetch'));
+        }),
+      );
+
+      await leave();
+      expect(onLeft).not.toHaveBeenCalled();
+      await advance(outMs);
+      expect(onLeft.mock.calls).toEqual([[true]]);
+
+      await act(async () => fail());
+      expect(onLeft.mock.calls).toEqual([[true], [false]]);
+      expect(card()).toBeVisible();
+    },
+  );
 });
 
 describe('MatchCard swipes', () => {

@@ -177,6 +177,12 @@ export interface MatchCardProps {
   userModel: UserModel;
   /** Run after each like or rejection that went through; its promise, if any, is waited for. */
   onCardDismissed: () => unknown;
+  /**
+   * Told true once the card has left the screen (flown out after a button, or swiped away), before the
+   * deck drops it, and false when a failed decision brings it back: meanwhile the card beneath is the one
+   * in use.
+   */
+  onLeft?: (left: boolean) => void;
 }
 
 /** Swiped only at the very top: a details view pulled past it (overscrolled) does not count. */
@@ -195,6 +201,7 @@ function scrolledToTop(view: HTMLElement | null): boolean {
 export const MatchCard = memo(function MatchCard({
   userModel,
   onCardDismissed,
+  onLeft,
 }: MatchCardProps): ReactElement {
   const deck = useBloc(MatchPageBloc);
   const appBloc = useBloc(AppBloc);
@@ -233,6 +240,7 @@ export const MatchCard = memo(function MatchCard({
     flyOut.value = 0;
     swipe.current?.reset();
     decided.current = false;
+    onLeft?.(false);
     setButtonTapped(false);
     setIsFlyingOut(false);
     setIsGone(false);
@@ -294,7 +302,9 @@ export const MatchCard = memo(function MatchCard({
     setButtonTapped(true);
     setSwipeAnimationDirection(to);
     void flyOut.forward(0).then((finished) => {
-      if (finished) setIsGone(true);
+      if (!finished) return;
+      setIsGone(true);
+      onLeft?.(true);
     });
     if (to === 'left') {
       log('REJECTING ' + (user.nickName ?? ''));
@@ -307,6 +317,7 @@ export const MatchCard = memo(function MatchCard({
   const onSwiped = (swiped: SwipeDirection) => {
     if (decided.current) return;
     decided.current = true;
+    onLeft?.(true);
     if (swiped === 'startToEnd') void handleLike();
     else void handleRejection();
   };

@@ -4,8 +4,14 @@ import { ChatPageParameters } from '../pages/chat_page_parameters';
 import type { HomePageFriendInfo } from '../pages/home_page_bloc';
 import { useAppNavigator } from '../utils/app_navigator';
 import { DefaultAvatar } from './default_avatar';
-import { RelationshipChatSummary } from './relationship_chat_summary';
+import { RelationshipChatSummary, unreadCountShown, unreadLabel } from './relationship_chat_summary';
 import { log } from '../utils/log';
+
+/** Her name, then her unread count when there is one: it starts with what the avatar shows. */
+function avatarName(friend: HomePageFriendInfo): string {
+  const unread = unreadCountShown(friend);
+  return unread === null ? friend.friendName : `${friend.friendName}, ${unreadLabel(unread)}`;
+}
 
 /**
  * A friend of the home rows: her avatar with the unread badge, ringed unless she is still pending
@@ -26,7 +32,7 @@ export function RelationshipAvatar({ friend }: { friend: HomePageFriendInfo }): 
       component="button"
       type="button"
       data-testid="relationship-avatar"
-      aria-label={friend.friendName}
+      aria-label={avatarName(friend)}
       onClick={() => {
         openChat().catch((error: unknown) => log.error('The chat could not be opened', error));
       }}

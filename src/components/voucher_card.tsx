@@ -177,6 +177,9 @@ export function VoucherCard({
   );
 }
 
+/** How far above and below its label a card's action can be tapped. */
+const ACTION_TARGET_REACH = 4;
+
 /**
  * A small coral text button for a card's action place, its label upper-cased. While the action it
  * started runs (a dialog it opened, until it closes), further taps are ignored.
@@ -202,12 +205,15 @@ export function VoucherCardAction({
     <ButtonBase
       onClick={tap}
       sx={{
-        padding: 0,
+        // The label lies where it would without padding; the padding gives a finger (and a pointer) a
+        // target at least 24 high around it.
+        padding: `${ACTION_TARGET_REACH}px 0`,
+        margin: `-${ACTION_TARGET_REACH}px 0`,
         minWidth: 0,
         fontFamily: AppFonts.openSans,
         fontSize: 12,
         fontWeight: 600,
-        color: AppColors.coral,
+        color: AppColors.coralText,
       }}
     >
       {label.toLocaleUpperCase('pt-BR')}

@@ -232,7 +232,7 @@ function ButtonsSection({
             margin: 0,
             padding: '12px 16px 4px',
             textAlign: 'center',
-            color: AppColors.coral,
+            color: AppColors.coralText,
             fontFamily: AppFonts.openSans,
             fontSize: 13,
             fontWeight: 600,

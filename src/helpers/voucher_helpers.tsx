@@ -271,7 +271,9 @@ export const VoucherHelpers = {
           ) : accept ? (
             VoucherHelpers.buildSuccessContainer(localizer('Convite Aceito!'))
           ) : (
-            VoucherHelpers.buildSuccessContainer(localizer('Convite Recusado!'), { color: AppColors.coral })
+            VoucherHelpers.buildSuccessContainer(localizer('Convite Recusado!'), {
+              color: AppColors.refusalCoral,
+            })
           )
         }
       />
@@ -349,7 +351,10 @@ export const VoucherHelpers = {
   },
 
   /** The body of a result dialog: the text upper-cased, white and bold, on a card of `color`. */
-  buildSuccessContainer(text: string, { color = SUCCESS_GREEN }: { color?: string } = {}): ReactElement {
+  buildSuccessContainer(
+    text: string,
+    { color = AppColors.successGreen }: { color?: string } = {},
+  ): ReactElement {
     return (
       <CommonModal
         title={null}

@@ -360,6 +360,8 @@ const MessageList = memo(function MessageList({
   return (
     <Box
       data-testid="chat-message-list"
+      // The keyboard scrolls the conversation once it is focused.
+      tabIndex={0}
       onScroll={onScroll}
       sx={{
         flex: '1 1 auto',
@@ -526,7 +528,7 @@ const InputArea = memo(function InputArea({
     <Box data-testid="chat-input" sx={{ flex: 'none', backgroundColor: AppColors.white }}>
       {needsAcceptance === true && (
         <Box data-testid="chat-acceptance" sx={{ display: 'flex', gap: '12px', padding: '8px 20px' }}>
-          {acceptanceButton(localizer('Bloquear'), AppColors.cream, AppColors.coral, onBlock)}
+          {acceptanceButton(localizer('Bloquear'), AppColors.cream, AppColors.coralText, onBlock)}
           {acceptanceButton(localizer('Aceitar'), AppColors.violet, AppColors.white, onAccept)}
         </Box>
       )}

@@ -134,7 +134,7 @@ function ReportForm({
         >
           {' ' + (reportedUserName ?? '').toLocaleUpperCase('pt-BR')}
         </Box>
-        <Button variant="text" onClick={onCancel} sx={{ color: AppColors.coral, fontWeight: 700 }}>
+        <Button variant="text" onClick={onCancel} sx={{ color: AppColors.coralText, fontWeight: 700 }}>
           {localizer('cancelar').toLocaleUpperCase('pt-BR')}
         </Button>
       </Box>

@@ -214,7 +214,9 @@ describe('the home tab', () => {
     await waitFor(() => expect(row('MATCHES:me').getAllByTestId('relationship-avatar')).toHaveLength(2));
 
     const [first, second] = row('MATCHES:me').getAllByTestId('relationship-avatar');
-    expect(first).toHaveAccessibleName('Ana');
+    // Named as it reads: her name, then the badge.
+    expect(first).toHaveAccessibleName('Ana, 2 não lidas');
+    expect(first).toHaveTextContent(/^ANA 2$/);
     expect(within(first).getByTestId('unread-badge')).toHaveTextContent('2');
     expect(within(first).getByTestId('default-avatar-picture')).toHaveAttribute('data-highlighted', 'true');
     expect(second).toHaveAccessibleName('Cris');

@@ -94,7 +94,7 @@ function InvisibleProfilePanel({
               <CommonRaisedButton
                 isSmall
                 color={AppColors.cream}
-                textColor={AppColors.coral}
+                textColor={AppColors.coralText}
                 child={localizer('ocultar')}
                 onPressed={onHide}
               />

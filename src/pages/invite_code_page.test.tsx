@@ -27,7 +27,11 @@ function renderPage(connector: RecordingConnector) {
       </BlocProvider>
     </AppServicesProvider>,
   );
-  return { refresh, opened, field: within(screen.getByTestId('invite-code-field')).getByRole('textbox') };
+  // The field is found by the question above it, which names it.
+  const field = within(screen.getByTestId('invite-code-field')).getByRole('textbox', {
+    name: 'olá, tudo bem? digite o código do seu convite*',
+  });
+  return { refresh, opened, field };
 }
 
 const continueButton = () => screen.getByRole('button', { name: 'CONTINUAR' });

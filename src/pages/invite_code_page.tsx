@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { useAppServices } from '../app_services_context';
 import { BaseLoginLayout } from '../base_login_layout';
@@ -27,6 +27,8 @@ export function InviteCodePage(): ReactElement {
   const [code, setCode] = useState('');
   // Off until a tap finds the field empty; from then on the field is checked at every change.
   const [autoValidate, setAutoValidate] = useState(false);
+  // The question above the field is what names it.
+  const promptId = useId();
 
   const submit = async () => {
     if (requiredCode(code) !== null) {
@@ -64,6 +66,7 @@ export function InviteCodePage(): ReactElement {
                 >
                   <Box
                     component="p"
+                    id={promptId}
                     sx={{
                       margin: 0,
                       textAlign: 'center',
@@ -82,6 +85,7 @@ export function InviteCodePage(): ReactElement {
                       maxLength={CODE_MAX_LENGTH}
                       validator={requiredCode}
                       autoValidate={autoValidate}
+                      labelledBy={promptId}
                     />
                   </Box>
                 </Box>

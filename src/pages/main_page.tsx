@@ -12,7 +12,7 @@ import heartOutlineIcon from '../assets/images/heart-outline-icon.svg';
 import pusheteIcon from '../assets/images/pushete-icon.svg';
 import suaZolvaIcon from '../assets/images/sua-zolva-icon.svg';
 import { AppBloc } from '../app_bloc';
-import { AppMenuDrawer, useAppMenuDrawerState } from '../components/app_menu_drawer';
+import { AppMenuDrawer, behindDrawer, useAppMenuDrawerState } from '../components/app_menu_drawer';
 import { BarTitle, DrawerAppBar, DrawerAvatarButton } from '../components/drawer_app_bar';
 import { useEdgeSwipe } from '../components/edge_swipe';
 import { TUTORIAL_ALREADY_SHOWN_KEY, TutorialPage } from '../components/tutorial_page';
@@ -136,7 +136,7 @@ const MainAppBar = memo(function MainAppBar({
     index === HOME_TAB ? (
       <Box component="img" src={suaZolvaIcon} alt={tab.title} sx={{ display: 'block', height: 30 }} />
     ) : (
-      <BarTitle title={tab.title} />
+      <BarTitle title={tab.title} onLight={tab.lightChrome} />
     );
   return (
     <DrawerAppBar
@@ -316,6 +316,7 @@ function MainPageFrame(): ReactElement {
     >
       <Box
         data-testid="main-page-frame"
+        {...behindDrawer(barsShown && drawer.open)}
         {...(edgeDrag ? edgeSwipe : {})}
         sx={{ position: 'absolute', inset: 0, touchAction: edgeDrag ? 'pan-y' : 'auto' }}
       >

@@ -27,14 +27,20 @@ beforeEach(() => {
   silenceLog(false);
 });
 
-// The card has its own tests; here it only has to show whom it stands for, and say when it is made.
+// The card has its own tests; here it only has to show whom it stands for, say when it is made, and
+// leave the screen by a button of its own.
 const cardMade = vi.hoisted(() => vi.fn<(userId: string | null) => void>());
 vi.mock('../components/match_card', async () => {
-  const { createElement, useEffect } = await import('react');
+  const { createElement, Fragment, useEffect } = await import('react');
   return {
-    MatchCard: ({ userModel }: { userModel: UserModel }) => {
+    MatchCard: ({ userModel, onLeft }: { userModel: UserModel; onLeft?: (left: boolean) => void }) => {
       useEffect(() => cardMade(userModel.id), [userModel]);
-      return createElement('div', { 'data-testid': 'match-card' }, userModel.nickName);
+      return createElement(
+        Fragment,
+        null,
+        createElement('div', { 'data-testid': 'match-card' }, userModel.nickName),
+        createElement('button', { onClick: () => onLeft?.(true) }, `tirar ${userModel.nickName}`),
+      );
     },
   };
 });
@@ -220,6 +226,22 @@ describe('the match tab', () => {
     expect(screen.queryByText('Ana')).toBeNull();
     expect(screen.getByText('Bia')).toBeVisible();
     expect(screen.getByText('Cida')).toBeVisible();
+  });
+
+  it('keeps every card but the one in use out of reach, and a card gone from the screen hands it on', async () => {
+    const user = userEvent.setup();
+    const { matchBloc } = renderTab({ services: deckServer([[ana, bia, cida]]).services });
+    await init(matchBloc);
+    const buttons = () => screen.queryAllByRole('button', { name: /^tirar / }).map((b) => b.textContent);
+    expect(buttons()).toEqual(['tirar Ana']);
+    for (const name of ['Bia', 'Cida']) {
+      expect(screen.getByText(name).closest('[inert]')).toHaveAttribute('aria-hidden', 'true');
+    }
+
+    // Off the screen, Ana is still dealt until the deck drops her; Bia is the one in use meanwhile.
+    await user.click(screen.getByRole('button', { name: 'tirar Ana' }));
+    expect(buttons()).toEqual(['tirar Bia']);
+    expect(screen.getByText('Ana').closest('[inert]')).not.toBeNull();
   });
 
   it('shows the empty deck with her own picture slot, the tip and the way to the preferences', async () => {

@@ -1,4 +1,12 @@
-import { startTransition, useDeferredValue, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppBloc } from '../app_bloc';
@@ -250,10 +258,65 @@ function useCardsMade(cards: readonly MatchDeckCard[]): readonly MatchDeckCard[]
   return shown;
 }
 
+/**
+ * The card in use: the first one still on the screen. A decided card flies or slides away before the
+ * deck drops it, and the one beneath is then the one the person sees and acts on.
+ */
+function useTopCard(cards: readonly MatchDeckCard[]): {
+  topKey: string | null;
+  onLeft: (key: string, left: boolean) => void;
+} {
+  const [gone, setGone] = useState<ReadonlySet<string>>(() => new Set());
+  const onLeft = useCallback((key: string, left: boolean) => {
+    setGone((keys) => {
+      if (keys.has(key) === left) return keys;
+      const next = new Set(keys);
+      if (left) next.add(key);
+      else next.delete(key);
+      return next;
+    });
+  }, []);
+  return { topKey: cards.find((card) => !gone.has(card.key))?.key ?? null, onLeft };
+}
+
+/**
+ * One card's layer. Every card but the one in use is out of the keyboard's reach and of what assistive
+ * technology reads: only the top card can be seen whole, and only its buttons can be used.
+ */
+function DeckCardLayer({
+  card,
+  inUse,
+  drawn,
+  onTop,
+  onLeft,
+}: {
+  card: MatchDeckCard;
+  inUse: boolean;
+  drawn: boolean;
+  onTop: boolean;
+  onLeft: (key: string, left: boolean) => void;
+}): ReactElement {
+  const { key } = card;
+  const leftHere = useCallback((left: boolean) => onLeft(key, left), [onLeft, key]);
+  return (
+    <Box
+      sx={cardLayerSx}
+      style={drawn ? undefined : UNDRAWN_CARD}
+      inert={!inUse}
+      aria-hidden={inUse ? undefined : true}
+    >
+      <PicturesShownNow value={onTop}>
+        <MatchCard userModel={card.userModel} onCardDismissed={card.onCardDismissed} onLeft={leftHere} />
+      </PicturesShownNow>
+    </Box>
+  );
+}
+
 function Deck({ cards: dealt }: { cards: readonly MatchDeckCard[] }): ReactElement {
   // A new deal is drawn in the background, between frames: the card coming in is a whole picture,
   // details and buttons, and making it in one go would hold up the frames of the card going out.
   const cards = useCardsMade(useDeferredValue(dealt));
+  const { topKey, onLeft } = useTopCard(cards);
   return (
     <Box
       data-testid="match-deck"
@@ -265,15 +328,14 @@ function Deck({ cards: dealt }: { cards: readonly MatchDeckCard[] }): ReactEleme
       {/* The first card of the deck is drawn last, on top. Only the top card and the one a swipe
           uncovers can be seen; the others are not drawn until they come up. */}
       {[...cards].reverse().map((card, i) => (
-        <Box
+        <DeckCardLayer
           key={card.key}
-          sx={cardLayerSx}
-          style={cards.length - 1 - i >= DRAWN_CARDS ? UNDRAWN_CARD : undefined}
-        >
-          <PicturesShownNow value={i === cards.length - 1}>
-            <MatchCard userModel={card.userModel} onCardDismissed={card.onCardDismissed} />
-          </PicturesShownNow>
-        </Box>
+          card={card}
+          inUse={card.key === topKey}
+          drawn={cards.length - 1 - i < DRAWN_CARDS}
+          onTop={i === cards.length - 1}
+          onLeft={onLeft}
+        />
       ))}
     </Box>
   );

@@ -25,7 +25,8 @@ function openBlocked(...replies: ReturnType<typeof httpResponse>[]) {
   return harness;
 }
 
-const rows = () => screen.queryAllByTestId('blocked-user').map((row) => row.getAttribute('aria-label'));
+/** Each row's text, which names its button: her name, then what the row says of her. */
+const rows = () => screen.queryAllByTestId('blocked-user').map((row) => row.textContent);
 
 async function unblock(name: string) {
   await userEvent.click(screen.getByRole('button', { name }));
@@ -47,7 +48,8 @@ describe('the blocked users list', () => {
     const { requests } = openBlocked(blocked(ANA, BIA));
     expect(screen.getByTestId('loading-page')).toBeInTheDocument();
     expect(await screen.findAllByTestId('blocked-user')).toHaveLength(2);
-    expect(rows()).toEqual(['Ana', 'Bia']);
+    expect(rows()).toEqual(['Ana Bloqueada', 'Bia Bloqueada']);
+    expect(screen.getByRole('button', { name: 'Ana Bloqueada' })).toBeInTheDocument();
     expect(screen.getAllByText('Bloqueada')).toHaveLength(2);
     expect(requests('/relationship/blocked').map((r) => r.url)).toEqual([
       'https://api.test/relationship/blocked?$skip=&$top=&$orderby=&$select=id,relativeUserName,relativeUserProfilePictureUrl&$count=',
@@ -62,7 +64,7 @@ describe('the blocked users list', () => {
 
   it('a picture that cannot be loaded shows the error icon, and the row still works', async () => {
     openBlocked(blocked(ANA));
-    const row = await screen.findByRole('button', { name: 'Ana' });
+    const row = await screen.findByRole('button', { name: 'Ana Bloqueada' });
     fireEvent.error(row.querySelector('img')!);
     expect(within(row).getByTestId('blocked-picture-error')).toBeInTheDocument();
     await userEvent.click(row);
@@ -77,13 +79,13 @@ describe('the blocked users list', () => {
       (_request: RecordedRequest) => new Promise((resolve) => (release = () => resolve(httpResponse()))),
       blocked(BIA),
     );
-    await unblock('Ana');
+    await unblock('Ana Bloqueada');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(requests('/relationship/unblock')[0].body).toEqual({ value: 'r-ana' });
     expect(homePageBloc.refresh).not.toHaveBeenCalled();
 
     await act(async () => release());
-    await vi.waitFor(() => expect(rows()).toEqual(['Bia']));
+    await vi.waitFor(() => expect(rows()).toEqual(['Bia Bloqueada']));
     expect(homePageBloc.refresh).toHaveBeenCalledTimes(1);
     expect(requests('/relationship/blocked')).toHaveLength(2);
   });
@@ -92,9 +94,9 @@ describe('the blocked users list', () => {
     const { api, homePageBloc } = openBlocked(blocked(ANA));
     await screen.findAllByTestId('blocked-user');
     api.reply(httpResponse('', 500), blocked(ANA));
-    await unblock('Ana');
+    await unblock('Ana Bloqueada');
     await vi.waitFor(() => expect(homePageBloc.refresh).toHaveBeenCalledTimes(1));
-    expect(rows()).toEqual(['Ana']);
+    expect(rows()).toEqual(['Ana Bloqueada']);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 

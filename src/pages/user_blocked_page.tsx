@@ -64,13 +64,13 @@ function BlockedPicture({ url }: { url: string }): ReactElement {
   );
 }
 
+/** A blocked user's row, named by what it shows: her name, then "Bloqueada". */
 function BlockedRow({ user, onTap }: { user: UserRelationshipViewModel; onTap: () => void }): ReactElement {
   return (
     <Box
       component="button"
       type="button"
       data-testid="blocked-user"
-      aria-label={user.name}
       onClick={onTap}
       sx={{
         height: 75,
@@ -89,7 +89,7 @@ function BlockedRow({ user, onTap }: { user: UserRelationshipViewModel; onTap: (
       <BlockedPicture key={user.pictureUrl} url={user.pictureUrl} />
       {/* Her name as she wrote it: a long word wraps in the row rather than widening the list. */}
       <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
-        <Box sx={{ fontFamily: AppFonts.openSans, fontSize: 16, color: AppColors.darkGrey }}>{user.name}</Box>
+        <Box sx={{ fontFamily: AppFonts.openSans, fontSize: 16, color: AppColors.darkGrey }}>{user.name}</Box>{' '}
         <Box sx={{ fontFamily: AppFonts.openSans, fontSize: 14, color: AppColors.grey }}>
           {localizer('Bloqueada')}
         </Box>

@@ -58,7 +58,7 @@ function ActionButton({
       <CommonRaisedButton
         isSmall
         color={secondary ? AppColors.cream : AppColors.violet}
-        textColor={secondary ? AppColors.coral : AppColors.white}
+        textColor={secondary ? AppColors.coralText : AppColors.white}
         child={
           <Box component="span" sx={{ fontWeight: 700 }}>
             {label.toLocaleUpperCase('pt-BR')}

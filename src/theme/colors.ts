@@ -4,8 +4,15 @@
  */
 
 export const AppColors = {
-  /** Bar titles, dialog headings, bar icons. */
+  /** Bar icons, icons and fills; coral text on a light surface takes one of the two below. */
   coral: '#FF6D6A',
+  /**
+   * Coral text at a small size (under 24 px, or under 18.66 px bold) on white or cream: 4.7:1 on cream,
+   * where the brand's coral reads at 2.6:1.
+   */
+  coralText: '#C63E3B',
+  /** Coral text at a large size (bar titles, dialog headings) on white or cream: 3.3:1 on cream. */
+  coralLargeText: '#EB5552',
   /** Main filled buttons, checked boxes. */
   violet: '#5145D9',
   /** Light buttons and boxes. */
@@ -21,6 +28,12 @@ export const AppColors = {
   white: '#FFFFFF',
   /** The fill of fields laid over a gradient: white at alpha 40 of 255. */
   blurredFill: 'rgba(255, 255, 255, 0.157)',
+  /** The fill of a result dialog that went through, deep enough for its large white text (3.7:1). */
+  successGreen: '#009A42',
+  /** The fill of a result dialog of a refusal, deep enough for its large white text (3.7:1). */
+  refusalCoral: '#E5524F',
+  /** The unread badge's circle, deep enough for its small white count (4.5:1). */
+  unreadGreen: '#00893B',
 } as const;
 
 /** A gradient's colours from its first stop to its last, evenly spaced. */
@@ -50,7 +63,10 @@ export const AppFonts = {
   twCenMt: "TwCenMt, 'Quicksand', sans-serif",
 } as const;
 
-/** A bar's title without a leading picture: coral TwCenMt, shown lower-cased by the bar. */
+/**
+ * A bar's title without a leading picture: coral TwCenMt, shown lower-cased by the bar; on a white bar
+ * it takes `coralLargeText`.
+ */
 export const barTitleStyle = {
   margin: 0,
   fontFamily: AppFonts.twCenMt,

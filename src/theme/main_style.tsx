@@ -179,6 +179,8 @@ export interface BlurredTextFormProps {
   /** Shown 5 to the right of the header; needs `headerText`. */
   headerSuffix?: ReactNode;
   headerText?: string;
+  /** Without `headerText`: the id of the text on the screen that says what the field is for. */
+  labelledBy?: string;
   /** The keyboard asked of the system. */
   keyboardType?: HTMLAttributes<HTMLInputElement>['inputMode'];
   /** Called with the text when the keyboard's action key is pressed. */
@@ -216,6 +218,7 @@ export function BlurredTextForm({
   formatter = [],
   headerSuffix,
   headerText,
+  labelledBy,
   keyboardType,
   onFieldSubmitted,
   textCapitalization = 'none',
@@ -304,6 +307,7 @@ export function BlurredTextForm({
         slotProps={{
           input: blurredInputSlot,
           htmlInput: {
+            'aria-labelledby': headerText == null ? labelledBy : undefined,
             inputMode: keyboardType,
             enterKeyHint: textInputAction,
             autoCapitalize: textCapitalization,

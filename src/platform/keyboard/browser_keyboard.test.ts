@@ -21,6 +21,23 @@ describe('BrowserKeyboard', () => {
     expect(keys).toEqual(['Escape', 'a']);
   });
 
+  it('does not hand on a key press that something has already handled', () => {
+    const keyboard = new BrowserKeyboard();
+    const keys: string[] = [];
+    const unsubscribe = keyboard.onKeyDown((key) => keys.push(key));
+    const handled = (event: KeyboardEvent) => event.preventDefault();
+    document.addEventListener('keydown', handled);
+    document.body.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+    document.removeEventListener('keydown', handled);
+    document.body.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+    unsubscribe();
+    expect(keys).toEqual(['Escape']);
+  });
+
   it('dismisses the keyboard by taking the focus from the field that holds it', () => {
     const keyboard = new BrowserKeyboard();
     const [field] = fields('<input id="a" />');

@@ -9,7 +9,11 @@ export class BrowserKeyboard implements Keyboard {
   onKeyDown(listener: (key: string) => void): () => void {
     const view = this.doc.defaultView;
     if (view === null) return () => {};
-    const onKey = (event: KeyboardEvent) => listener(event.key);
+    // A key press that something has already handled (Escape closing the dialog on top) is not
+    // handed on: it was meant for that alone.
+    const onKey = (event: KeyboardEvent) => {
+      if (!event.defaultPrevented) listener(event.key);
+    };
     view.addEventListener('keydown', onKey);
     return () => view.removeEventListener('keydown', onKey);
   }

@@ -1,5 +1,8 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
+import { useRef, type ReactNode } from 'react';
+import { useModalFocus } from '../keyboard/use_modal_focus';
 import { NavigatorKey } from './navigator_key';
 import type { NavigatorState } from './navigator_state';
 import { Route, type RouteFrameProps, type RouteSettings } from './route';
@@ -62,6 +65,11 @@ abstract class ModalRoute<T> extends Route<T> {
     return this.builder(this.close);
   }
 
+  /** A modal entry is closed by Escape as by the back button. */
+  override get closesOnEscape(): boolean {
+    return true;
+  }
+
   protected buildBarrier(props: RouteFrameProps): ReactNode {
     return (
       <Box
@@ -77,6 +85,28 @@ abstract class ModalRoute<T> extends Route<T> {
       />
     );
   }
+}
+
+/**
+ * The box of a dialog or a sheet: it takes the focus when it opens, and gives it back as it starts to
+ * leave, so a keyboard goes on from where it opened it.
+ */
+function ModalBox({
+  phase,
+  sx,
+  children,
+}: {
+  phase: RouteFrameProps['phase'];
+  sx: SystemStyleObject<Theme>;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useModalFocus(ref, phase === 'entering' || phase === 'idle');
+  return (
+    <Box ref={ref} role="dialog" aria-modal="true" tabIndex={-1} sx={{ ...sx, outline: 'none' }}>
+      {children}
+    </Box>
+  );
 }
 
 /** A dialog centred over the screen, on a dimmed barrier; its content brings its own look. */
@@ -99,13 +129,9 @@ export class DialogRoute<T = unknown> extends ModalRoute<T> {
             animation: fadeAnimation(props, DIALOG_TRANSITION_MS),
           }}
         >
-          <Box
-            role="dialog"
-            aria-modal="true"
-            sx={{ pointerEvents: 'auto', width: '100%', maxHeight: '100%' }}
-          >
+          <ModalBox phase={props.phase} sx={{ pointerEvents: 'auto', width: '100%', maxHeight: '100%' }}>
             {content}
-          </Box>
+          </ModalBox>
         </Box>
       </>
     );
@@ -120,9 +146,8 @@ export class ModalBottomSheetRoute<T = unknown> extends ModalRoute<T> {
     return (
       <>
         {this.buildBarrier(props)}
-        <Box
-          role="dialog"
-          aria-modal="true"
+        <ModalBox
+          phase={props.phase}
           sx={{
             position: 'absolute',
             left: 0,
@@ -131,10 +156,13 @@ export class ModalBottomSheetRoute<T = unknown> extends ModalRoute<T> {
             maxHeight: '100%',
             overflowY: 'auto',
             animation: sheetAnimation(props, SHEET_TRANSITION_MS),
+            // The box takes no tap itself, only its content does: where the content lets taps through
+            // (beside a panel), they reach the barrier, as they do around a dialog.
+            pointerEvents: 'none',
           }}
         >
-          {content}
-        </Box>
+          <Box sx={{ display: 'contents', pointerEvents: 'auto' }}>{content}</Box>
+        </ModalBox>
       </>
     );
   }

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useEffect, useState } from 'react';
 import {
@@ -313,6 +313,71 @@ describe('dialogs and sheets', () => {
     act(() => handle.close());
     expect(screen.queryByText('question')).toBeNull();
     expect(shown('pushed over')).not.toBeNull();
+  });
+
+  it.each([
+    { kind: 'dialog', show: showDialog, barrierDismissible: true },
+    { kind: 'dialog kept on a barrier tap', show: showDialog, barrierDismissible: false },
+    { kind: 'sheet', show: showModalBottomSheet, barrierDismissible: true },
+  ])('Escape closes a $kind as the back button does, and only the entry on top', async (row) => {
+    const user = userEvent.setup();
+    const { nav } = renderNavigator();
+    act(() => {
+      void nav.push(page('chat'));
+    });
+    let handle!: ReturnType<typeof showDialog>;
+    act(() => {
+      handle = row.show(nav, () => <p>question</p>, { barrierDismissible: row.barrierDismissible });
+    });
+    await user.keyboard('{Escape}');
+    expect(handle.isOpen).toBe(false);
+    expect(shown('chat')).not.toBeNull();
+    // With no dialog on top, Escape leaves the page where it is.
+    await user.keyboard('{Escape}');
+    expect(shown('chat')).not.toBeNull();
+    expect(nav.canPop()).toBe(true);
+  });
+
+  it('an Escape that something else has handled leaves the dialog open', () => {
+    const { nav } = renderNavigator();
+    let handle!: ReturnType<typeof showDialog>;
+    act(() => {
+      handle = showDialog(nav, () => (
+        <input aria-label="busca" onKeyDown={(event) => event.key === 'Escape' && event.preventDefault()} />
+      ));
+    });
+    act(() => {
+      screen.getByRole('textbox', { name: 'busca' }).focus();
+    });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'busca' }), { key: 'Escape' });
+    expect(handle.isOpen).toBe(true);
+  });
+
+  it.each([
+    { kind: 'dialog', show: showDialog },
+    { kind: 'sheet', show: showModalBottomSheet },
+  ])('a $kind takes the focus as it opens and gives it back as it closes', async ({ show }) => {
+    const user = userEvent.setup();
+    const { nav } = renderNavigator();
+    const field = screen.getByRole('textbox', { name: 'home field' });
+    act(() => field.focus());
+    act(() => {
+      show(nav, () => <button>Sim</button>);
+    });
+    expect(screen.getByRole('dialog')).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Sim' })).toHaveFocus();
+
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(field).toHaveFocus());
+  });
+
+  it('a dialog whose content focuses a field of its own leaves the focus there', () => {
+    const { nav } = renderNavigator();
+    act(() => {
+      showDialog(nav, () => <input aria-label="motivo" autoFocus />);
+    });
+    expect(screen.getByRole('textbox', { name: 'motivo' })).toHaveFocus();
   });
 
   it('showing a dialog through a key with no mounted navigator fails', () => {

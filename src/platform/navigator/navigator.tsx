@@ -98,6 +98,22 @@ export function Navigator(props: NavigatorProps) {
 
   useEffect(() => () => state._finishTransitions(), [state]);
 
+  // Escape closes the dialog or sheet on top, as the back button does; a key something else has
+  // already handled (a menu that closed itself) is left alone, and a handled Escape goes no further.
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const doc = container.current?.ownerDocument;
+    if (!doc) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (!state.currentRoute?.closesOnEscape) return;
+      event.preventDefault();
+      state.maybePop();
+    };
+    doc.addEventListener('keydown', onKeyDown);
+    return () => doc.removeEventListener('keydown', onKeyDown);
+  }, [state]);
+
   useEffect(() => {
     if (!history) return;
     history.arm();
@@ -110,6 +126,7 @@ export function Navigator(props: NavigatorProps) {
   return (
     <NavigatorContext.Provider value={state}>
       <div
+        ref={container}
         data-testid="navigator"
         style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}
       >

@@ -87,6 +87,11 @@ export abstract class Route<T = unknown> {
     return false;
   }
 
+  /** Whether Escape, while this route is on top, does what the back button does. */
+  get closesOnEscape(): boolean {
+    return false;
+  }
+
   /** @internal Called by the navigator that takes the route. */
   _attach(navigator: NavigatorState): void {
     if (this.owner || this.finished) throw new Error(`${this.describe()} was already pushed once.`);
