@@ -4,7 +4,7 @@ import { appDownloadUrl } from '../config';
 import { CRUSHES_CLOSED_KEY } from '../helpers/invisible_mode';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { FakeShareSheet } from '../platform/fakes/fake_share_sheet';
-import { openScreen } from '../testing/screen_harness';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { SharedPrefs, sharedPrefs } from '../utils/shared_prefs';
 import { TimeoutError } from '../utils/app_connector';
@@ -36,9 +36,8 @@ function openPreferences({
 } = {}) {
   const services = createTestAppServices({ platform: { share } });
   services.fakes.api.reply(invite, blocked);
-  const harness = openScreen({
-    routeName: '/user-preferences',
-    screen: () => <UserPreferencesPage />,
+  const harness = renderScreen(<UserPreferencesPage />, {
+    route: '/user-preferences',
     user: new UserModel(user as ConstructorParameters<typeof UserModel>[0]),
     strict,
     services,
