@@ -1,8 +1,9 @@
 /**
  * The one way a test shows a screen: inside the providers the signed-in app gives its screens (the
  * composition root over fakes, a scripted `AppBloc` holding the test's user, the app-wide state
- * components, `MyApp.mainKey` naming the app), on a navigator, as its first page or pushed on its route
- * over a root page, the way the app reaches it. The routes the screen opens are recorded.
+ * components, `MyApp.mainKey` naming the app), on a navigator that takes the root's back button, as its
+ * first page or pushed on its route over a root page, the way the app reaches it. The routes the screen
+ * opens are recorded.
  */
 import { StrictMode, type ReactElement } from 'react';
 import { vi } from 'vitest';
@@ -154,6 +155,7 @@ export function renderScreen(screen: ReactElement, options: RenderScreenOptions 
                 <BlocProvider type={ShakingNowPageBloc} create={() => blocs.shakingNowPageBloc}>
                   <Navigator
                     navigatorKey={key}
+                    history={services.platform.history}
                     transitions={false}
                     home={route === undefined ? screen : <p>página inicial</p>}
                     onGenerateRoute={onGenerateRoute}

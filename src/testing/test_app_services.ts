@@ -32,6 +32,8 @@ export interface TestAppFakes {
   readonly authService: FakeAuthService;
   /** Every hub client made, in order, by hub name as the connection asked for it. */
   readonly hubs: { hubName: string; client: FakeHubClient; connection: SignalRConnection }[];
+  /** The browser's back button, unless the test hands its own in `platform`. */
+  readonly history: FakeNavigatorHistory;
   /** Scripts each hub client as it is made, before its connection can start (a refusal, held answers). */
   prepareHub: ((client: FakeHubClient, hubName: string) => void) | null;
 }
@@ -48,7 +50,8 @@ export function createTestAppServices(
   const chat = new RecordingConnector('https://chat.test/');
   const hubs: TestAppFakes['hubs'] = [];
   const authService = new FakeAuthService(new FakeAuthUser());
-  const fakes: TestAppFakes = { api, chat, authService, hubs, prepareHub: null };
+  const history = new FakeNavigatorHistory();
+  const fakes: TestAppFakes = { api, chat, authService, history, hubs, prepareHub: null };
   const platform: PlatformServices = {
     authService,
     identityProvider: new FakeIdentityProvider(),
@@ -63,7 +66,7 @@ export function createTestAppServices(
     vibrator: new FakeVibrator(),
     push: new FakePushMessaging(),
     webPageReader: new FakeWebPageReader(),
-    history: new FakeNavigatorHistory(),
+    history,
     ...overrides.platform,
   };
   const tokenCache = overrides.authHelpers ?? new AuthHelpers(platform);
