@@ -19,7 +19,6 @@ import {
 import { appTheme, MyApp, type SignedInAppContext, type SignedInBlocs } from './my_app';
 import { MyApp as MyAppKeys } from './my_app_keys';
 import { createSignedInBlocs } from './signed_in_app';
-import { FakeNavigatorHistory } from './platform/navigator';
 import { ScriptedAppBloc } from './testing/scripted_app_bloc';
 import { createTestAppServices } from './testing/test_app_services';
 import { httpResponse, type RecordedRequest } from './utils/testing/recording_connector';
@@ -57,7 +56,6 @@ function renderRoot() {
   services.fakes.api.defaultReply = emptyLists;
   services.fakes.chat.defaultReply = emptyLists;
   const made = { appBlocs: 0, signedIn: [] as SignedInBlocs[] };
-  const history = new FakeNavigatorHistory();
   const root = () => (
     <StrictMode>
       <MyApp
@@ -68,7 +66,6 @@ function renderRoot() {
           made.signedIn.push(blocs);
           return blocs;
         }}
-        history={history}
         transitions={false}
       />
     </StrictMode>

@@ -86,8 +86,6 @@ export interface MyAppProps {
   services: AppServices;
   /** Makes the signed-in app's state components, unless a test hands another maker. */
   createSignedInBlocs?: SignedInBlocsFactory;
-  /** The browser's back button, taken by whichever app is shown; the root's unless a test hands another. */
-  history?: NavigatorHistory;
   /** Page transitions; tests turn them off. */
   transitions?: boolean;
 }
@@ -207,11 +205,11 @@ export function MyApp({
   createAppBloc,
   services,
   createSignedInBlocs,
-  history,
   transitions = true,
 }: MyAppProps): ReactElement {
   const [chrome] = useState<AppChrome>(() => ({
-    history: history ?? services.platform.history,
+    // The browser's back button, taken by whichever app is shown.
+    history: services.platform.history,
     transitions,
   }));
 
