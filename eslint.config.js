@@ -1,14 +1,20 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import ts from 'typescript';
 
 // The app's boundaries, held here rather than by review:
-// - the browser layers' implementations (and the accessors that make them) are chosen in one place, the
-//   composition root; everything else gets the interfaces handed in;
-// - a state component (`*_bloc.ts`) knows nothing of React, MUI or the navigator;
-// - services, connectors and hub connections are made by the composition root only;
-// - outside `src/platform/`, app code touches no browser global.
+// - the browser layers' implementations are chosen in one place, the composition root; everything else
+//   gets the interfaces handed in;
+// - a state component (`*_bloc.ts`) knows nothing of React, MUI or the navigator, not even through a
+//   module it imports;
+// - services, connectors and hub connections are made by the composition root only, and state
+//   components by their owners, never in a render;
+// - outside `src/platform/`, app code touches no browser global;
+// - the app prints through its log (`src/utils/log.ts`) only.
 
 /** Imports of a browser implementation: by its file, or by its name through a layer's index. */
 const browserImplementationImports = [
@@ -29,8 +35,7 @@ const browserImplementationImports = [
     group: ['**/platform/*', '**/platform/*/index'],
     importNamePattern:
       '^(Browser|Firebase|LocalStorage|Canvas|ServiceWorker|Popup|Standin)|' +
-      '^(authService|identityProvider|imageCompressor|imageCropper|imagePicker|locationService|urlLauncher|' +
-      'createPushMessaging|browserPushParts|openLocalStorageSettingsStore|firebaseApp|browserTicker)$',
+      '^(createPushMessaging|browserPushParts|openLocalStorageSettingsStore|firebaseApp|browserTicker)$',
     allowTypeImports: true,
     message:
       'Browser implementations are chosen by the composition root (src/create_app_services.ts); ' +
@@ -59,11 +64,92 @@ function restrictedImports(patterns) {
   return ['error', { patterns }];
 }
 
-const serviceConstruction = [
+/** The import names of what a state component keeps away from, as `blocUiImports` lists them. */
+const uiModule =
+  /^(react|react-dom|@mui\/.*|@emotion\/.*)(\/.*)?$|(^|\/)platform\/(navigator|bloc_react)(\/|$)|(^|\/)utils\/app_navigator$/;
+
+/** The file a relative import names, or null for a package or a file that is not there. */
+function resolveImport(fromFile, name) {
+  if (!name.startsWith('.')) return null;
+  const base = path.resolve(path.dirname(fromFile), name);
+  const candidates = [base, ...['.ts', '.tsx', '/index.ts', '/index.tsx'].map((end) => base + end)];
+  return candidates.find((file) => /\.tsx?$/.test(file) && fs.existsSync(file)) ?? null;
+}
+
+/** Whether an import or export declaration brings code at run time (not types only). */
+function bringsCode(declaration) {
+  const clause = declaration.importClause ?? declaration;
+  if (clause.isTypeOnly) return false;
+  const named = clause.namedBindings ?? clause.exportClause;
+  if (declaration.importClause?.name) return true;
+  if (named && 'elements' in named && named.elements.length > 0)
+    return named.elements.some((e) => !e.isTypeOnly);
+  return true;
+}
+
+const whyAView = new Map();
+/** Why importing `file` brings React, MUI or the navigator with it (it draws, or imports them), or null. */
+function viewReason(file) {
+  if (file.endsWith('.tsx')) return 'it is a view (.tsx)';
+  if (!whyAView.has(file)) {
+    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+    const ui = source.statements
+      .filter(
+        (s) => (ts.isImportDeclaration(s) || ts.isExportDeclaration(s)) && s.moduleSpecifier && bringsCode(s),
+      )
+      .map((s) => s.moduleSpecifier.text)
+      .find((name) => uiModule.test(name));
+    whyAView.set(file, ui === undefined ? null : `it imports ${ui}`);
+  }
+  return whyAView.get(file);
+}
+
+/**
+ * A state component's imports, one step on: a module it takes code from must not draw or navigate
+ * either, or React, MUI or the navigator come in with it.
+ */
+const blocImportsNoView = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      view: 'A state component imports no React, MUI or navigator, not through {{name}} either: {{reason}}.',
+    },
+  },
+  create(context) {
+    const check = (node) => {
+      if (!node.source || node.importKind === 'type' || node.exportKind === 'type') return;
+      const specifiers = node.specifiers ?? [];
+      if (specifiers.length > 0 && specifiers.every((s) => (s.importKind ?? s.exportKind) === 'type')) return;
+      const file = resolveImport(context.filename, node.source.value);
+      const reason = file === null ? null : viewReason(file);
+      if (reason !== null)
+        context.report({ node: node.source, messageId: 'view', data: { name: node.source.value, reason } });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
+  },
+};
+
+const boundaries = { rules: { 'bloc-imports-no-view': blocImportsNoView } };
+
+const madeByTheRoot =
+  'Services, connectors and hub connections are made by the composition root and handed in.';
+const hooksThatKeep = '/^use(State|Memo|Ref|Reducer)$/';
+const constructionSyntax = [
   'error',
+  { selector: 'NewExpression[callee.name=/(Service|Connector|Connection)$/]', message: madeByTheRoot },
+  // The same through a namespace or an object: `new svc.UserService(...)`.
   {
-    selector: 'NewExpression[callee.name=/(Service|Connector|Connection)$/]',
-    message: 'Services, connectors and hub connections are made by the composition root and handed in.',
+    selector: 'NewExpression[callee.property.name=/(Service|Connector|Connection)$/]',
+    message: madeByTheRoot,
+  },
+  {
+    selector:
+      `:matches(CallExpression[callee.name=${hooksThatKeep}], CallExpression[callee.property.name=${hooksThatKeep}]) ` +
+      ':matches(NewExpression[callee.name=/(Bloc|ViewModel)$/], NewExpression[callee.property.name=/(Bloc|ViewModel)$/])',
+    message:
+      'A state component is made by its owner once it has committed (a provider, useOwned), never in a render ' +
+      'that React may throw away.',
   },
 ];
 
@@ -72,12 +158,27 @@ const browserGlobals = [
   ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'Image', 'performance'].map(
     (name) => ({ name, message: `Browser APIs are reached through a layer in src/platform/, not ${name}.` }),
   ),
+  // Every global is a member of these: `globalThis.document`, `self.innerHeight`.
+  ...['globalThis', 'self'].map((name) => ({
+    name,
+    message: `Browser APIs are reached through a layer in src/platform/, not through ${name}.`,
+  })),
 ];
 
 const testFiles = ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/testing/**', 'src/**/testing/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.standin-data/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'dist/',
+      'node_modules/',
+      '.standin-data/',
+      'test-results/',
+      'playwright-report/',
+      // Code lint must refuse; its test lints each file as if it stood at the same place under src/.
+      'lint_fixtures/src/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -112,36 +213,30 @@ export default tseslint.config(
   {
     files: ['src/**/*_bloc.ts'],
     ignores: ['src/platform/**'],
+    plugins: { boundaries },
     rules: {
       '@typescript-eslint/no-restricted-imports': restrictedImports([
         ...browserImplementationImports,
         ...blocUiImports,
       ]),
+      'boundaries/bloc-imports-no-view': 'error',
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/create_app_services.ts', ...testFiles],
-    rules: { 'no-restricted-syntax': serviceConstruction },
+    rules: { 'no-restricted-syntax': constructionSyntax },
+  },
+  // One road for the app's log lines, so that each is masked and the tests silence them in one place.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/utils/log.ts', ...testFiles],
+    rules: { 'no-console': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
     // The entry mounts the app into the page.
     ignores: ['src/platform/**', 'src/main.tsx', ...testFiles],
     rules: { 'no-restricted-globals': browserGlobals },
-  },
-
-  // Code still being moved onto the composition root, each entry to be deleted with its move: these
-  // files still reach a browser layer's accessor.
-  {
-    files: [
-      'src/my_app.tsx',
-      'src/utils/app_connector.ts',
-      'src/utils/shared_prefs.ts',
-      'src/helpers/apple_sign_in_available.ts',
-      'src/helpers/auth_helpers.ts',
-      'src/helpers/geo_helpers.ts',
-    ],
-    rules: { '@typescript-eslint/no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
 );

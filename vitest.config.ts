@@ -20,6 +20,16 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          name: 'lint',
+          environment: 'node',
+          include: ['lint_fixtures/*.test.ts'],
+          // Loading the lint config and its parsers takes a few seconds on a loaded machine.
+          testTimeout: 60000,
+        },
+      },
+      {
+        extends: true,
+        test: {
           name: 'standin',
           environment: 'node',
           include: ['standin/**/*.test.ts'],

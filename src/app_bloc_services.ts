@@ -1,11 +1,11 @@
 import { AppBloc, type AppBlocServices } from './app_bloc';
-import { authHelpers } from './helpers/auth_helpers';
 import { backgroundMessageHandler, createPushHandlers } from './helpers/push_handler';
 import type { AppServices } from './app_services';
 import { sharedPrefs } from './utils/shared_prefs';
 
-/** The app's own services for `AppBloc`: the shared token cache, store and connector, and push. */
+/** The app's own services for `AppBloc`: the root's token cache, connector and push, and the shared store. */
 export function createAppBlocServices(services: AppServices): AppBlocServices {
+  const { authHelpers } = services;
   return {
     authHelpers: {
       getValidCachedAuth: () => authHelpers.getValidCachedAuth(),

@@ -1,12 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
-import { AppBloc } from './app_bloc';
+import { act, screen } from '@testing-library/react';
 import { AppRoutes } from './app_routes';
 import { ChatPageParameters } from './pages/chat_page_parameters';
 import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_parameters';
 import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
-import { BlocProvider } from './platform/bloc_react';
-import { Navigator, NavigatorKey, type NavigatorState, type RouteFactory } from './platform/navigator';
-import { ScriptedAppBloc } from './testing/scripted_app_bloc';
+import type { NavigatorState, RouteFactory } from './platform/navigator';
+import { renderScreen } from './testing/render_screen';
 import { DateTime } from './utils/date_time';
 import { UserModel } from './web_apis_nodegen/user_model';
 import { silenceLog } from './utils/log';
@@ -58,14 +56,8 @@ beforeEach(() => {
 });
 
 function renderTable(routes: RouteFactory) {
-  const key = new NavigatorKey('routes');
-  const appBloc = new ScriptedAppBloc(new UserModel({ id: 'u-9', nickName: 'Bia' }));
-  render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <Navigator navigatorKey={key} transitions={false} home={<p>início</p>} onGenerateRoute={routes} />
-    </BlocProvider>,
-  );
-  return key.currentState as NavigatorState;
+  return renderScreen(<p>início</p>, { user: new UserModel({ id: 'u-9', nickName: 'Bia' }), routes })
+    .navigator;
 }
 
 function open(nav: NavigatorState, name: string, argument?: unknown): Promise<unknown> {

@@ -11,6 +11,7 @@ import type { ImageCropper } from './platform/crop/image_cropper';
 import type { IdentityProvider } from './platform/identity_provider/identity_provider';
 import type { UrlLauncher } from './platform/launcher/url_launcher';
 import type { LocationService } from './platform/location/location_service';
+import type { NavigatorHistory } from './platform/navigator/history';
 import type { ShakeDetector } from './platform/motion/shake_detector';
 import type { ImagePicker } from './platform/picker/image_picker';
 import type { ImagePreloader } from './platform/preload/image_preloader';
@@ -22,7 +23,7 @@ import type { Connector } from './utils/http_response';
 import type { SignalRConnection } from './utils/signalr_connection';
 import type { StorageConnector } from './utils/app_connector';
 import type { StorageBloc } from './pages_blocs/storage_bloc';
-import type { CachedAuthSource } from './helpers/auth_helpers';
+import type { AuthHelpers } from './helpers/auth_helpers';
 import type { SignOut } from './helpers/sign_out';
 import type { HistoryService } from './web_apis_chat_nodegen/history_service';
 import type { SummaryService } from './web_apis_chat_nodegen/summary_service';
@@ -67,6 +68,8 @@ export interface PlatformServices {
   readonly push: PushMessaging;
   /** Other sites' pages, read for the preview of a link the user shares. */
   readonly webPageReader: WebPageReader;
+  /** The browser's back button, taken by whichever app the root shows. */
+  readonly history: NavigatorHistory;
 }
 
 /** Everything the app talks to, made once. */
@@ -98,8 +101,11 @@ export interface AppServices {
   readonly historyService: HistoryService;
   readonly summaryService: SummaryService;
   readonly connectHub: HubConnectionFactory;
-  /** The token cache, asked before a screen opens whether a sign-in is still valid. */
-  readonly authHelpers: CachedAuthSource;
+  /**
+   * The token cache (asked by the connectors, the hubs and the navigator for a valid sign-in) and the
+   * sign-in flows that fill it.
+   */
+  readonly authHelpers: AuthHelpers;
   /** Ends the sign-in on the device. */
   readonly signOut: SignOut;
   readonly platform: PlatformServices;

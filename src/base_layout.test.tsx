@@ -1,28 +1,13 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from './app_bloc';
-import { AppServicesProvider } from './app_services_context';
-import { createTestAppServices } from './testing/test_app_services';
 import { BaseLayout, type BaseLayoutProps } from './base_layout';
-import { BlocProvider } from './platform/bloc_react';
-import { Navigator } from './platform/navigator';
-import { ScriptedAppBloc } from './testing/scripted_app_bloc';
+import { renderScreen } from './testing/render_screen';
 import { UserModel } from './web_apis_nodegen/user_model';
 
 const ana = new UserModel({ id: 'u-ana', nickName: 'Ana', profilePictureUrl: 'https://img.test/ana.jpg' });
 
 function renderLayout(user: UserModel | null, props: Partial<BaseLayoutProps> = {}) {
-  const appBloc = new ScriptedAppBloc(user);
-  return render(
-    <AppServicesProvider services={createTestAppServices()}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <Navigator
-          transitions={false}
-          home={<BaseLayout title="Perfil da Ana" child={<p>conteúdo</p>} {...props} />}
-        />
-      </BlocProvider>
-    </AppServicesProvider>,
-  );
+  return renderScreen(<BaseLayout title="Perfil da Ana" child={<p>conteúdo</p>} {...props} />, { user });
 }
 
 const drawerOpen = () => screen.getByTestId('app-menu-drawer').getAttribute('data-open');

@@ -1,29 +1,44 @@
 /**
  * The real composition root: the app's connectors on the configured endpoints, the services over them,
- * the SignalR hub factory and the browser's platform layers. Loaded while the first loading page is on
- * screen, since the sign-in SDK weighs on it.
+ * the SignalR hub factory and the browser's platform layers, each implementation chosen here and
+ * nowhere else. The entry makes it once, before the rest of start-up.
  */
 import type { AppServices, HubConnectionFactory, PlatformServices } from './app_services';
-import { authService } from './platform/auth';
-import { imageCompressor } from './platform/compress';
-import { imageCropper } from './platform/crop';
-import { identityProvider } from './platform/identity_provider';
-import { urlLauncher } from './platform/launcher';
-import { locationService } from './platform/location';
+import { FirebaseAuthService } from './platform/auth';
+import { CanvasImageCompressor } from './platform/compress';
+import { BrowserImageCropper } from './platform/crop';
+import {
+  PopupIdentityProvider,
+  StandinIdentityProvider,
+  type IdentityProvider,
+} from './platform/identity_provider';
+import { BrowserUrlLauncher } from './platform/launcher';
+import { BrowserLocationService } from './platform/location';
 import { BrowserShakeDetector } from './platform/motion';
-import { imagePicker } from './platform/picker';
+import { BrowserNavigatorHistory } from './platform/navigator';
+import { BrowserImagePicker } from './platform/picker';
 import { BrowserImagePreloader } from './platform/preload';
 import { createPushMessaging } from './platform/push';
+import { openLocalStorageSettingsStore } from './platform/settings_store';
 import { BrowserShareSheet } from './platform/share';
 import { BrowserVibrator } from './platform/vibration';
-import { backendEndpoint, blobEndpoint, chatEndpoint } from './config';
+import {
+  appleSignInEnabled,
+  backendEndpoint,
+  blobEndpoint,
+  chatEndpoint,
+  firebaseSettings,
+  standinUrl,
+} from './config';
 import { AppConnector, StorageConnector } from './utils/app_connector';
-import { authHelpers, type CachedAuthSource } from './helpers/auth_helpers';
+import { AuthHelpers } from './helpers/auth_helpers';
+import { GeoHelpers } from './helpers/geo_helpers';
 import { createSignOut } from './helpers/sign_out';
 import { StorageBloc } from './pages_blocs/storage_bloc';
 import { BrowserWebPageReader } from './platform/web_page';
 import { SignalRConnection, signalRHubClientFactory } from './utils/signalr_connection';
 import type { Connector } from './utils/http_response';
+import { sharedPrefs } from './utils/shared_prefs';
 import { HistoryService } from './web_apis_chat_nodegen/history_service';
 import { SummaryService } from './web_apis_chat_nodegen/summary_service';
 import { AbuseReportCategoryService } from './web_apis_nodegen/abuse_report_category_service';
@@ -46,7 +61,7 @@ import { UserVoucherService } from './web_apis_nodegen/user_voucher_service';
 export function createServices(
   connectors: { api: Connector; chat: Connector; storage: StorageConnector },
   connectHub: HubConnectionFactory,
-  authHelpers: CachedAuthSource,
+  authHelpers: AuthHelpers,
   platform: PlatformServices,
 ): AppServices {
   const { api, chat } = connectors;
@@ -73,45 +88,76 @@ export function createServices(
     summaryService: new SummaryService(chat),
     connectHub,
     authHelpers,
-    signOut: createSignOut(userService, platform.authService),
+    signOut: createSignOut(userService, platform.authService, authHelpers),
     platform,
   };
 }
 
 /**
- * Has the sign-in service restore its session now (read its store, check the user with its server),
- * ahead of the decision that asks it for the user: start-up calls it where someone may be signed in.
+ * Has the root's sign-in service restore its session now (read its store, check the user with its
+ * server), ahead of the decision that asks it for the user: start-up calls it where someone may be
+ * signed in.
  */
-export function restoreSignIn(): Promise<unknown> {
-  return authService().currentUser();
+export function restoreSignIn(services: AppServices): Promise<unknown> {
+  return services.platform.authService.currentUser();
+}
+
+/** Opens the settings store on the browser's storage, once; start-up awaits it before the first screen. */
+export function openSettingsStore(): Promise<void> {
+  return sharedPrefs.init(openLocalStorageSettingsStore);
+}
+
+/**
+ * The provider step: against the Auth emulator the stand-in's provider window, whose test credentials
+ * only the emulator accepts; against a real project the providers' own popup.
+ */
+function createIdentityProvider(): IdentityProvider {
+  return firebaseSettings.authEmulatorUrl !== null
+    ? new StandinIdentityProvider({ standinUrl, appleAvailable: appleSignInEnabled })
+    : new PopupIdentityProvider(firebaseSettings, appleSignInEnabled);
 }
 
 /** The page's one composition root. */
 export function createAppServices(): AppServices {
+  const platform: PlatformServices = {
+    authService: new FirebaseAuthService(firebaseSettings),
+    identityProvider: createIdentityProvider(),
+    location: new BrowserLocationService(),
+    urlLauncher: new BrowserUrlLauncher(),
+    share: new BrowserShareSheet(),
+    imagePicker: new BrowserImagePicker(),
+    imageCropper: new BrowserImageCropper(),
+    imageCompressor: new CanvasImageCompressor(),
+    imagePreloader: new BrowserImagePreloader(),
+    shakeDetector: new BrowserShakeDetector(),
+    vibrator: new BrowserVibrator(),
+    push: createPushMessaging(),
+    webPageReader: new BrowserWebPageReader(),
+    history: new BrowserNavigatorHistory(),
+  };
+  const authHelpers = new AuthHelpers(platform);
+  // What every connector stands on: the platform's fetch (looked up at each call, so that the one in
+  // place at that moment is used), the token cache and the device's position.
+  const requests = {
+    fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+    auth: authHelpers,
+    geo: new GeoHelpers(platform.location),
+  };
   // The connector reports fresh positions through the geolocation service made on it.
   const api: AppConnector = new AppConnector(backendEndpoint, {
+    ...requests,
     postPosition: (position) => services.geolocationService.post({ model: position }),
   });
   const services = createServices(
-    { api, chat: new AppConnector(chatEndpoint), storage: new StorageConnector(blobEndpoint) },
+    {
+      api,
+      chat: new AppConnector(chatEndpoint, requests),
+      storage: new StorageConnector(blobEndpoint, requests),
+    },
     (hubName, onConnected) =>
       new SignalRConnection(hubName, onConnected ?? null, signalRHubClientFactory, authHelpers),
     authHelpers,
-    {
-      authService: authService(),
-      identityProvider: identityProvider(),
-      location: locationService(),
-      urlLauncher: urlLauncher(),
-      share: new BrowserShareSheet(),
-      imagePicker: imagePicker(),
-      imageCropper: imageCropper(),
-      imageCompressor: imageCompressor(),
-      imagePreloader: new BrowserImagePreloader(),
-      shakeDetector: new BrowserShakeDetector(),
-      vibrator: new BrowserVibrator(),
-      push: createPushMessaging(),
-      webPageReader: new BrowserWebPageReader(),
-    },
+    platform,
   );
   return services;
 }

@@ -19,14 +19,11 @@ import {
 import { appTheme, MyApp, type SignedInAppContext, type SignedInBlocs } from './my_app';
 import { MyApp as MyAppKeys } from './my_app_keys';
 import { createSignedInBlocs } from './signed_in_app';
-import { FakeNavigatorHistory } from './platform/navigator';
 import { ScriptedAppBloc } from './testing/scripted_app_bloc';
 import { createTestAppServices } from './testing/test_app_services';
 import { httpResponse, type RecordedRequest } from './utils/testing/recording_connector';
 import { UserModel } from './web_apis_nodegen/user_model';
 
-const ownAppBloc = vi.hoisted(() => ({ create: vi.fn() }));
-vi.mock('./app_bloc_services', () => ({ createAppBloc: ownAppBloc.create }));
 vi.mock('./pages/login_page', () => ({ LoginPage: () => <p data-testid="login-page" /> }));
 vi.mock('./pages/user_under_review_page', () => ({
   UserUnderReviewPage: () => <p data-testid="under-review-page" />,
@@ -59,7 +56,6 @@ function renderRoot() {
   services.fakes.api.defaultReply = emptyLists;
   services.fakes.chat.defaultReply = emptyLists;
   const made = { appBlocs: 0, signedIn: [] as SignedInBlocs[] };
-  const history = new FakeNavigatorHistory();
   const root = () => (
     <StrictMode>
       <MyApp
@@ -70,7 +66,6 @@ function renderRoot() {
           made.signedIn.push(blocs);
           return blocs;
         }}
-        history={history}
         transitions={false}
       />
     </StrictMode>
@@ -124,19 +119,19 @@ describe('MyApp', () => {
     expect(made.appBlocs).toBe(1);
   });
 
-  it("without a bloc handed to it, loads the app's own AppBloc while the loading page shows, once", async () => {
+  it('makes its AppBloc with the maker it is handed once, even mounted twice over, and shows its states', async () => {
     const appBloc = new ScriptedAppBloc(null);
-    ownAppBloc.create.mockReturnValue(appBloc);
+    const createAppBloc = vi.fn(() => appBloc);
     render(
       <StrictMode>
-        <MyApp history={new FakeNavigatorHistory()} transitions={false} />
+        <MyApp services={createTestAppServices()} createAppBloc={createAppBloc} transitions={false} />
       </StrictMode>,
     );
     expect(screen.getByTestId('loading-page')).toBeInTheDocument();
     expect(await screen.findByTestId('app-shell', {}, loaded)).toHaveAttribute('data-app', 'loading');
     await act(async () => appBloc.show(new AppStateNotAuthenticated()));
     expect(await screen.findByTestId('login-page', {}, loaded)).toBeInTheDocument();
-    expect(ownAppBloc.create).toHaveBeenCalledTimes(1);
+    expect(createAppBloc).toHaveBeenCalledTimes(1);
   });
 
   it('builds the error app with its message, whose retry runs the decision again', async () => {

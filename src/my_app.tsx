@@ -20,21 +20,14 @@ import {
   AppStateUnderReview,
   type AppState,
 } from './app_bloc';
-import { createAppBloc as createRootAppBloc } from './app_bloc_services';
 import { ErrorRetry } from './components/error_retry';
 import { LoadingPage } from './components/loading_page';
 import { MyApp as MyAppKeys, type GlobalKey } from './my_app_keys';
 import { BlocBuilder, BlocProvider } from './platform/bloc_react';
-import {
-  BrowserNavigatorHistory,
-  Navigator,
-  type NavigatorHistory,
-  type NavigatorKey,
-} from './platform/navigator';
+import { Navigator, type NavigatorHistory, type NavigatorKey } from './platform/navigator';
 import type { SignedInBlocsFactory } from './signed_in_app';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
-import { createAppServices } from './create_app_services';
 import { LoginPage } from './pages/login_page';
 import { AppColors, AppFonts } from './theme/colors';
 import { focusRingComponents } from './theme/focus_ring';
@@ -86,34 +79,13 @@ export const appTheme = createTheme({
   },
 });
 
-/** What the root needs for its first decision: the composition root and the maker of `AppBloc`. */
-interface RootParts {
-  services: AppServices | null;
-  createAppBloc: () => AppBloc;
-}
-
-/**
- * The app's own composition root and `AppBloc`, made once per page. Their code and the login screen's
- * are part of the entry, so that the decision and the screen a visitor sees first wait for no further
- * round trip; the sign-in SDK is still fetched only when a sign-in may be stored or is asked for.
- */
-let rootParts: RootParts | null = null;
-const ownRootParts = (): RootParts => {
-  if (rootParts) return rootParts;
-  const services = createAppServices();
-  rootParts = { services, createAppBloc: () => createRootAppBloc(services) };
-  return rootParts;
-};
-
 export interface MyAppProps {
   /** Makes the one `AppBloc`, with the sign-in decision already queued; tests hand a scripted one. */
-  createAppBloc?: () => AppBloc;
-  /** The composition root that screens read; tests hand one over fakes with `createAppBloc`. */
-  services?: AppServices;
+  createAppBloc: () => AppBloc;
+  /** The composition root that screens read; tests hand one over fakes. */
+  services: AppServices;
   /** Makes the signed-in app's state components, unless a test hands another maker. */
   createSignedInBlocs?: SignedInBlocsFactory;
-  /** The browser's back button, taken by whichever app is shown. */
-  history?: NavigatorHistory;
   /** Page transitions; tests turn them off. */
   transitions?: boolean;
 }
@@ -233,27 +205,25 @@ export function MyApp({
   createAppBloc,
   services,
   createSignedInBlocs,
-  history,
   transitions = true,
 }: MyAppProps): ReactElement {
   const [chrome] = useState<AppChrome>(() => ({
-    history: history ?? new BrowserNavigatorHistory(),
+    // The browser's back button, taken by whichever app is shown.
+    history: services.platform.history,
     transitions,
   }));
-  const [parts] = useState<RootParts>(() =>
-    createAppBloc ? { services: services ?? null, createAppBloc } : ownRootParts(),
-  );
-
-  const app = (
-    <BlocProvider type={AppBloc} create={parts.createAppBloc}>
-      <BlocBuilder type={AppBloc} builder={(state) => buildApp(state, chrome, createSignedInBlocs ?? null)} />
-    </BlocProvider>
-  );
 
   return (
     <ThemeProvider theme={appTheme}>
       <Box data-testid="my-app" sx={{ width: '100%', height: '100%' }}>
-        {parts.services ? <AppServicesProvider services={parts.services}>{app}</AppServicesProvider> : app}
+        <AppServicesProvider services={services}>
+          <BlocProvider type={AppBloc} create={createAppBloc}>
+            <BlocBuilder
+              type={AppBloc}
+              builder={(state) => buildApp(state, chrome, createSignedInBlocs ?? null)}
+            />
+          </BlocProvider>
+        </AppServicesProvider>
       </Box>
     </ThemeProvider>
   );

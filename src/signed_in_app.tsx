@@ -16,15 +16,10 @@ import { PushetePageBloc } from './pages/pushete_page_bloc';
 import { createShakingNowPageBloc, ShakingNowPageBloc } from './pages/shaking_now_page_bloc';
 import { BlocValueProvider, MultiBlocProvider, useBloc, useOwned } from './platform/bloc_react';
 import { Navigator, type NavigatorHistory, type NavigatorKey } from './platform/navigator';
-import { ResponseHandler, type ScreenContext } from './utils/response_handler';
+import { ResponseHandler } from './utils/response_handler';
+import type { SignedInAppContext } from './signed_in_app_context';
 
-/**
- * What `MyApp.mainKey` names while the signed-in app is shown: a context that outlives any one screen,
- * for work that finishes after its page has gone.
- */
-export interface SignedInAppContext extends ScreenContext {
-  readonly matchPageBloc: MatchPageBloc;
-}
+export type { SignedInAppContext } from './signed_in_app_context';
 
 /** The long-lived state components of the signed-in app, made when a user is admitted. */
 export interface SignedInBlocs {

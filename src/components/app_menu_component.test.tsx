@@ -1,22 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
 import { createTestAppServices } from '../testing/test_app_services';
 import { guidePageUrl } from '../config';
-import { BlocProvider } from '../platform/bloc_react';
 import { FakeKeyboard } from '../platform/fakes/fake_keyboard';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
 import { KeyboardProvider, type Keyboard } from '../platform/keyboard';
-import {
-  FakeNavigatorHistory,
-  Navigator,
-  NavigatorKey,
-  PageRoute,
-  type NavigatorState,
-  type RouteSettings,
-} from '../platform/navigator';
-import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
+import { renderScreen } from '../testing/render_screen';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { AppMenuComponent } from './app_menu_component';
 import { AppMenuDrawer, useAppMenuDrawerState } from './app_menu_drawer';
@@ -45,35 +34,16 @@ function setScreenHeight(height: number) {
   window.dispatchEvent(new Event('resize'));
 }
 
-function pageRoutes(opened: RouteSettings[]) {
-  return (settings: RouteSettings) => {
-    opened.push(settings);
-    return new PageRoute({ builder: () => <p>tela {settings.name}</p> });
-  };
-}
-
 function renderMenu({
   user = ana(),
   signOut = vi.fn().mockResolvedValue(undefined),
   urlLauncher = new FakeUrlLauncher(),
 }: { user?: UserModel; signOut?: () => Promise<void>; urlLauncher?: FakeUrlLauncher } = {}) {
-  const appBloc = new ScriptedAppBloc(user);
-  const key = new NavigatorKey('menu');
-  const opened: RouteSettings[] = [];
-  const services = createTestAppServices({ platform: { urlLauncher } });
-  render(
-    <AppServicesProvider services={services}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <Navigator
-          navigatorKey={key}
-          transitions={false}
-          home={<AppMenuComponent signOut={signOut} />}
-          onGenerateRoute={pageRoutes(opened)}
-        />
-      </BlocProvider>
-    </AppServicesProvider>,
-  );
-  return { appBloc, opened, signOut, services, nav: key.currentState as NavigatorState };
+  const harness = renderScreen(<AppMenuComponent signOut={signOut} />, {
+    services: createTestAppServices({ platform: { urlLauncher } }),
+    user,
+  });
+  return { ...harness, opened: harness.pushed, signOut, nav: harness.navigator };
 }
 
 const lines = () =>
@@ -177,7 +147,7 @@ describe('AppMenuComponent entries', () => {
   ])('"$label" opens $route with $argument', async ({ label, route, argument }) => {
     const { opened } = renderMenu();
     await userEvent.click(screen.getByRole('button', { name: label }));
-    expect(await screen.findByText(`tela ${route}`)).toBeInTheDocument();
+    expect(await screen.findByText(`outra página: ${route}`)).toBeInTheDocument();
     expect(opened).toEqual([{ name: route, arguments: argument }]);
   });
 
@@ -195,7 +165,7 @@ describe('AppMenuComponent entries', () => {
 
   it('without a valid sign-in opens nothing and runs the sign-in decision', async () => {
     const { opened, appBloc, services } = renderMenu();
-    services.fakes.auth.getValidCachedAuth.mockResolvedValue(null);
+    services.fakes.authService.user = null;
     await userEvent.click(screen.getByRole('button', { name: 'Quem somos' }));
     await waitFor(() => expect(appBloc.refreshes).toBe(1));
     expect(opened).toEqual([]);
@@ -279,24 +249,19 @@ describe('AppMenuDrawer', () => {
   }
 
   function renderPage(keyboard?: Keyboard) {
-    const appBloc = new ScriptedAppBloc(ana());
-    const key = new NavigatorKey('page');
-    const history = new FakeNavigatorHistory();
-    const page = (
-      <AppServicesProvider services={createTestAppServices()}>
-        <BlocProvider type={AppBloc} create={() => appBloc}>
-          <Navigator
-            navigatorKey={key}
-            transitions={false}
-            history={history}
-            home={<Page />}
-            onGenerateRoute={pageRoutes([])}
-          />
-        </BlocProvider>
-      </AppServicesProvider>
+    const harness = renderScreen(
+      keyboard ? (
+        <KeyboardProvider keyboard={keyboard}>
+          <Page />
+        </KeyboardProvider>
+      ) : (
+        <Page />
+      ),
+      {
+        user: ana(),
+      },
     );
-    render(keyboard ? <KeyboardProvider keyboard={keyboard}>{page}</KeyboardProvider> : page);
-    return { history, nav: key.currentState as NavigatorState };
+    return { history: harness.services.fakes.history, nav: harness.navigator };
   }
 
   const drawer = () => screen.getByTestId('app-menu-drawer');
@@ -308,7 +273,7 @@ describe('AppMenuDrawer', () => {
     expect(drawer()).toHaveAttribute('data-open', 'true');
 
     await userEvent.click(screen.getByRole('button', { name: 'Quem somos' }));
-    expect(await screen.findByText('tela /about')).toBeInTheDocument();
+    expect(await screen.findByText('outra página: /about')).toBeInTheDocument();
     act(() => {
       nav.pop();
     });

@@ -1,5 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppServicesProvider } from '../app_services_context';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { SocialNetworkData } from '../helpers/social_network_data';
 import {
   instagramProfileBase,
@@ -7,6 +6,7 @@ import {
   whatsappClickToChatBase,
 } from '../helpers/social_networks';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import {
   ChatMessageBox,
@@ -18,15 +18,14 @@ import {
 function renderBox(props: Partial<ChatMessageBoxProps> & { payload?: string | null }) {
   const urlLauncher = new FakeUrlLauncher();
   const { payload = null, ...rest } = props;
-  const view = render(
-    <AppServicesProvider services={createTestAppServices({ platform: { urlLauncher } })}>
-      <ChatMessageBox
-        text="oi"
-        fromOther
-        socialNetworkData={SocialNetworkData.fromPayload(payload)}
-        {...rest}
-      />
-    </AppServicesProvider>,
+  const view = renderScreen(
+    <ChatMessageBox
+      text="oi"
+      fromOther
+      socialNetworkData={SocialNetworkData.fromPayload(payload)}
+      {...rest}
+    />,
+    { services: createTestAppServices({ platform: { urlLauncher } }) },
   );
   return { urlLauncher, container: view.container };
 }

@@ -1,13 +1,8 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
 import { blobEndpoint } from '../config';
-import { HomePageBloc } from '../pages/home_page_bloc';
 import { StorageBloc } from '../pages_blocs/storage_bloc';
-import { BlocProvider } from '../platform/bloc_react';
-import { Navigator } from '../platform/navigator';
-import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { UserContext } from '../utils/user_context';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
@@ -40,18 +35,8 @@ function renderAlbum(
   const services = createTestAppServices(albumStore === null ? {} : { storageBloc: albumStore });
   services.fakes.api.reply(...firstReplies);
   const user = new UserModel({ id: 'u-duda', profilePictureUrl: 'https://fotos.test/duda.jpg' });
-  const appBloc = new ScriptedAppBloc(user);
+  const { appBloc, homePageBloc: homeBloc } = renderScreen(<EditUserPictures />, { services, user });
   const refreshCurrentUser = vi.spyOn(appBloc, 'refreshCurrentUser');
-  const homeBloc = { refreshSilently: vi.fn(), close: async () => {} } as unknown as HomePageBloc;
-  render(
-    <AppServicesProvider services={services}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <BlocProvider type={HomePageBloc} create={() => homeBloc}>
-          <Navigator transitions={false} home={<EditUserPictures />} />
-        </BlocProvider>
-      </BlocProvider>
-    </AppServicesProvider>,
-  );
   const requests = (method: RecordedRequest['method']) =>
     services.fakes.api.requests.filter((r) => r.method === method);
   return { services, user, refreshCurrentUser, homeBloc, requests };

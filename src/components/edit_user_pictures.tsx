@@ -15,7 +15,7 @@ import { ModalHelper } from '../helpers/modal_helper';
 import { PictureHelpers, type PhotoUploads } from '../helpers/picture_helpers';
 import { HomePageBloc } from '../pages/home_page_bloc';
 import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
-import { useBloc, useBlocState } from '../platform/bloc_react';
+import { useBloc, useBlocState, useOwned } from '../platform/bloc_react';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
 import { ResponseHandler, useScreenContext, type ScreenContext } from '../utils/response_handler';
@@ -171,23 +171,27 @@ export function EditUserPictures(): ReactElement {
   useBlocState(appBloc);
   const context = useScreenContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [photoBloc] = useState(
+  // Made once the strip has committed, and its stream ended when the strip goes.
+  const photoBloc = useOwned(
     () => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
+    (bloc) => bloc.close(),
   );
   const [album, setAlbum] = useState<readonly UserPhotoModel[] | null>(null);
 
   useEffect(() => {
+    if (photoBloc === null) return;
     const subscription = photoBloc.userPhotoStream.subscribe(setAlbum);
     return () => subscription.unsubscribe();
   }, [photoBloc]);
 
   useStartOnce(() => {
+    if (photoBloc === null) return;
     log('reiniciando esse estado');
     log(appBloc.currentUser?.profilePictureUrl);
     ResponseHandler.of(context)
       .invoke(() => photoBloc.listUserPictures(photoBloc.userId))
       .catch((error: unknown) => log.error('EditUserPictures | the album could not be loaded', error));
-  });
+  }, photoBloc !== null);
 
   // The new picture is shown, and kept in memory, only once the server has taken it.
   const replaceProfilePicture = async (file: File) => {
@@ -210,7 +214,7 @@ export function EditUserPictures(): ReactElement {
     homePageBloc.refreshSilently();
   };
 
-  const confirmDeletion = (id: number) => {
+  const confirmDeletion = (photoBloc: UserPhotoServiceBloc, id: number) => {
     let deleting = false;
     ModalHelper.showConfirm(
       context.navigator,
@@ -231,12 +235,13 @@ export function EditUserPictures(): ReactElement {
   const onTileTap = (tileKey: string) => {
     if (tileKey === PROFILE_PICTURE_KEY) {
       void PictureHelpers.showChoiceModal(context, replaceProfilePicture);
-    } else {
-      confirmDeletion(albumPhotoId(tileKey));
+    } else if (photoBloc !== null) {
+      confirmDeletion(photoBloc, albumPhotoId(tileKey));
     }
   };
 
   const onAddTap = () => {
+    if (photoBloc === null) return;
     void PictureHelpers.showChoiceModal(context, (file) => addPhoto(context, photoBloc, file, services));
   };
 

@@ -1,9 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { MatchPageBloc, MatchPageRefreshEvent, type MatchPageServices } from '../pages/match_page_bloc';
-import { BlocProvider } from '../platform/bloc_react';
-import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { TimeoutError } from '../utils/app_connector';
 import { DecodeError } from '../utils/json_model';
@@ -72,16 +69,7 @@ function renderCard(user = candidate()) {
   };
   const deck = new MatchPageBloc(services);
   const deckEvents = vi.spyOn(deck, 'add');
-  const key = new NavigatorKey('deck');
   const order: string[] = [];
-  const appBloc = {
-    refresh: vi.fn(),
-    currentUser: new UserModel({ id: 'me' }),
-    silentlyRefreshCurrentUser: vi.fn(async () => {
-      order.push(key.currentState?.canPop() ? 'user refreshed over the celebration' : 'user refreshed');
-    }),
-    close: () => Promise.resolve(),
-  } as unknown as AppBloc;
   const onCardDismissed = vi.fn(() => {
     order.push('card dismissed');
   });
@@ -91,30 +79,16 @@ function renderCard(user = candidate()) {
   });
   const root = createTestAppServices();
   vi.spyOn(root.userPhotoService, 'get').mockImplementation((args) => photoService.get(args));
-  render(
-    <AppServicesProvider services={root}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <BlocProvider type={MatchPageBloc} create={() => deck}>
-          <div style={{ position: 'relative', width: 390, height: 844 }}>
-            <Navigator
-              navigatorKey={key}
-              transitions={false}
-              home={<MatchCard userModel={user} onCardDismissed={onCardDismissed} onLeft={onLeft} />}
-            />
-          </div>
-        </BlocProvider>
-      </BlocProvider>
-    </AppServicesProvider>,
+  const { appBloc, navigator } = renderScreen(
+    <div style={{ position: 'relative', width: 390, height: 844 }}>
+      <MatchCard userModel={user} onCardDismissed={onCardDismissed} onLeft={onLeft} />
+    </div>,
+    { services: root, user: new UserModel({ id: 'me' }), blocs: { matchPageBloc: deck } },
   );
-  return {
-    api,
-    order,
-    onCardDismissed,
-    onLeft,
-    deckEvents,
-    appBloc,
-    nav: key.currentState as NavigatorState,
-  };
+  vi.mocked(appBloc.silentlyRefreshCurrentUser).mockImplementation(async () => {
+    order.push(navigator.canPop() ? 'user refreshed over the celebration' : 'user refreshed');
+  });
+  return { api, order, onCardDismissed, onLeft, deckEvents, appBloc, nav: navigator };
 }
 
 /** The fly-out and one more frame, which lands it. */
@@ -267,7 +241,7 @@ describe('MatchCard buttons', () => {
       expect(refreshEvents(deckEvents)).toBe(0);
       expect(screen.queryByRole('dialog')).toBeNull();
       // A refused sign-in runs the sign-in decision.
-      expect(appBloc.refresh).toHaveBeenCalledTimes(decidesAgain ? 1 : 0);
+      expect(appBloc.refreshes).toBe(decidesAgain ? 1 : 0);
 
       // She can try again, and this time it goes through.
       api.answers.delete(LIKE);

@@ -1,17 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppServicesProvider } from '../app_services_context';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { instagramProfileBase, whatsappClickToChatBase } from '../helpers/social_networks';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { SocialNetworks, type SocialNetworksProps } from './social_networks';
 
 function renderTiles(props: SocialNetworksProps) {
   const urlLauncher = new FakeUrlLauncher();
-  render(
-    <AppServicesProvider services={createTestAppServices({ platform: { urlLauncher } })}>
-      <SocialNetworks {...props} />
-    </AppServicesProvider>,
-  );
+  renderScreen(<SocialNetworks {...props} />, {
+    services: createTestAppServices({ platform: { urlLauncher } }),
+  });
   const tiles = screen.queryAllByRole('button').map((tile) => tile.getAttribute('aria-label'));
   return { urlLauncher, tiles };
 }

@@ -1,9 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
-import { BlocProvider } from '../platform/bloc_react';
-import { Navigator } from '../platform/navigator';
+import { act, screen } from '@testing-library/react';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { ResponseException } from '../utils/response_exception';
 import { UserModel } from '../web_apis_nodegen/user_model';
@@ -20,36 +16,14 @@ const twoPhotos = new UserPhotoModelODataResult({
 });
 
 async function renderDetails(props: Partial<UserDetailsProps> = {}) {
-  const appBloc = {
-    refresh: vi.fn(),
-    currentUser: new UserModel({ id: 'me' }),
-    close: () => Promise.resolve(),
-  } as unknown as AppBloc;
   const services = createTestAppServices();
   vi.spyOn(services.userPhotoService, 'get').mockImplementation((args) => photoService.get(args));
-  await act(async () => {
-    render(
-      <StrictMode>
-        <AppServicesProvider services={services}>
-          <BlocProvider type={AppBloc} create={() => appBloc}>
-            <Navigator
-              transitions={false}
-              home={
-                <UserDetails
-                  interestNames={null}
-                  description={null}
-                  userId="Cand-7"
-                  isOwnProfile={false}
-                  {...props}
-                />
-              }
-            />
-          </BlocProvider>
-        </AppServicesProvider>
-      </StrictMode>,
-    );
-  });
-  return { appBloc };
+  const harness = renderScreen(
+    <UserDetails interestNames={null} description={null} userId="Cand-7" isOwnProfile={false} {...props} />,
+    { services, user: new UserModel({ id: 'me' }), strict: true },
+  );
+  await act(async () => {});
+  return harness;
 }
 
 function details() {

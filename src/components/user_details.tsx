@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import { AppBloc } from '../app_bloc';
 import { useAppServices } from '../app_services_context';
 import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
-import { useBloc } from '../platform/bloc_react';
+import { useBloc, useOwned } from '../platform/bloc_react';
 import { AppColors, AppFonts } from '../theme/colors';
 import { GradientPainter } from '../theme/gradients';
 import { useResponseHandler } from '../utils/response_handler';
@@ -76,12 +76,15 @@ export function UserDetails(props: UserDetailsProps): ReactElement {
     isOwnProfile: props.isOwnProfile,
   }));
   const { userPhotoService } = useAppServices();
-  const [photoBloc] = useState(
+  // Made once the view has committed, and its stream ended when the view goes.
+  const photoBloc = useOwned(
     () => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
+    (bloc) => bloc.close(),
   );
   const [photos, setPhotos] = useState<readonly UserPhotoModel[]>([]);
 
   useEffect(() => {
+    if (photoBloc === null) return;
     // The strip is drawn in the background, between frames: a card under the top one gets its photo
     // list while the top card may be in flight.
     const subscription = photoBloc.userPhotoStream.subscribe((list) =>
@@ -91,10 +94,11 @@ export function UserDetails(props: UserDetailsProps): ReactElement {
   }, [photoBloc]);
 
   useStartOnce(() => {
+    if (photoBloc === null) return;
     handler
       .invoke(() => photoBloc.listUserPictures(shown.userId))
       .catch((error: unknown) => log.error('UserDetails | the photos could not be loaded', error));
-  });
+  }, photoBloc !== null);
 
   const { interestNames, description, isOwnProfile } = shown;
   const hasContent = interestNames.length > 0 || description !== '' || photos.length > 0;

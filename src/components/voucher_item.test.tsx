@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { listOf, renderSignedInScreen, type FakeAnswer } from '../testing/render_screen';
+import { listOf, renderScreen, type FakeAnswer } from '../testing/render_screen';
 import { DateTime } from '../utils/date_time';
 import type { RecordedRequest } from '../utils/testing/recording_connector';
 import { ChatMessage } from '../web_apis_chat_nodegen/chat_message';
@@ -33,7 +33,7 @@ async function renderBubbles(from: string[], reply: { current: Json[] | number }
     if (request.method === 'POST') return {};
     return typeof reply.current === 'number' ? reply.current : listOf(reply.current);
   };
-  const rendered = await renderSignedInScreen(
+  const rendered = renderScreen(
     <VoucherItemScope nickName="Ju">
       {from.map((sender, i) => (
         <ChatVoucherBubble key={i} message={message(sender, 'm' + i)} ownUserId="me" />

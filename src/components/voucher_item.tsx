@@ -17,79 +17,15 @@ import { useNavigator } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import type { DateTime } from '../utils/date_time';
 import { localizer } from '../utils/localizer';
-import { ViewModelBloc } from '../utils/view_model_bloc';
 import { ViewModelBlocBuilder } from '../utils/view_model_bloc_builder';
 import type { ChatMessage } from '../web_apis_chat_nodegen/chat_message';
-import { UserVoucherModel } from '../web_apis_nodegen/user_voucher_model';
 import type { UserVoucherService } from '../web_apis_nodegen/user_voucher_service';
 import { NotSent, type Delivery } from './chat_message_box';
 import { networkPictureSource } from './gradient_image';
 import { SkeletonContainer } from './skeleton_container';
 import { clampLines, VoucherCard, VoucherCardAction } from './voucher_card';
+import { VoucherItemStatus, VoucherItemViewModel } from './voucher_item_bloc';
 import { log } from '../utils/log';
-
-export enum VoucherItemStatus {
-  /** Invited, not answered. */
-  pending,
-  accepted,
-  expired,
-  /** Refused, withdrawn or gone. */
-  rejected,
-  /** Not loaded, or the load failed. */
-  unknown,
-}
-
-const STATUS_SELECT = [
-  UserVoucherModel.$accepted,
-  UserVoucherModel.$expireAt,
-  UserVoucherModel.$invitedId,
-].join(',');
-
-/**
- * The status of one voucher invitation, asked of the server when the view model is made and after an
- * answer given through its bubble; it does not follow changes made elsewhere while it lives.
- */
-export class VoucherItemViewModel extends ViewModelBloc<VoucherItemViewModel> {
-  status = VoucherItemStatus.unknown;
-  private started = false;
-
-  constructor(
-    readonly userVoucherId: string,
-    private readonly service: Pick<UserVoucherService, 'get'>,
-    private readonly now: () => Date = () => new Date(),
-  ) {
-    super();
-  }
-
-  /** The first ask for the status; later calls do nothing. */
-  start(): void {
-    if (this.started) return;
-    this.started = true;
-    this.refresh().catch((error: unknown) => log.error('The voucher status could not be read', error));
-  }
-
-  /** A failure leaves the status unknown: nothing is shown of it and nothing retries. */
-  async refresh(): Promise<void> {
-    log('refreshing');
-    this.status = VoucherItemStatus.unknown;
-    this.emit();
-    const reply = await this.service.get({ ids: [this.userVoucherId], $select: STATUS_SELECT });
-    this.status = this.statusOf(reply.value ?? []);
-    this.emit();
-  }
-
-  private statusOf(vouchers: readonly (UserVoucherModel | null)[]): VoucherItemStatus {
-    const voucher = vouchers[0];
-    if (!voucher) return VoucherItemStatus.rejected;
-    if (voucher.accepted === null) throw new Error(`voucher ${this.userVoucherId}: no accepted in the reply`);
-    // An invitation that waits for an answer stays pending past its expiry.
-    if (voucher.invitedId !== null && !voucher.accepted) return VoucherItemStatus.pending;
-    if (voucher.invitedId === null && !voucher.accepted) return VoucherItemStatus.rejected;
-    if (voucher.expireAt === null) throw new Error(`voucher ${this.userVoucherId}: no expireAt in the reply`);
-    if (voucher.expireAt.toDate().getTime() < this.now().getTime()) return VoucherItemStatus.expired;
-    return VoucherItemStatus.accepted;
-  }
-}
 
 /** What a voucher bubble is built from: the message's voucher, and what the chat screen holds. */
 export interface VoucherItemParameters {
@@ -143,18 +79,25 @@ export function VoucherItemScope({
   );
 }
 
-/** The view model of `userVoucherId`, shared by the scope's bubbles; asked for its status once shown. */
+/**
+ * The view model of `userVoucherId`, shared by the scope's bubbles: the first bubble of a voucher makes
+ * it once it has committed, and starts it then; null until there is one.
+ */
 function useViewModel(
   viewModels: Map<string, VoucherItemViewModel>,
   userVoucherId: string,
   service: UserVoucherService,
-): VoucherItemViewModel {
-  let viewModel = viewModels.get(userVoucherId);
-  if (!viewModel) {
-    viewModel = new VoucherItemViewModel(userVoucherId, service);
-    viewModels.set(userVoucherId, viewModel);
-  }
-  useEffect(() => viewModel.start(), [viewModel]);
+): VoucherItemViewModel | null {
+  const [viewModel, setViewModel] = useState(() => viewModels.get(userVoucherId) ?? null);
+  useEffect(() => {
+    let shared = viewModels.get(userVoucherId);
+    if (!shared) {
+      shared = new VoucherItemViewModel(userVoucherId, service);
+      viewModels.set(userVoucherId, shared);
+      shared.start();
+    }
+    setViewModel(shared);
+  }, [viewModels, userVoucherId, service]);
   return viewModel;
 }
 
@@ -284,7 +227,7 @@ export function VoucherItem({ parameters }: { parameters: VoucherItemParameters 
                 {
                   onChanges: () => {
                     viewModel
-                      .refresh()
+                      ?.refresh()
                       .catch((error: unknown) => log.error('The voucher status could not be read', error));
                   },
                 },
@@ -297,29 +240,27 @@ export function VoucherItem({ parameters }: { parameters: VoucherItemParameters 
     }
   };
 
-  return (
-    <ViewModelBlocBuilder
-      bloc={viewModel}
-      builder={({ viewModel: { status } }) =>
-        parameters.sentByMe ? (
-          <SentByOwnerVoucher parameters={parameters} status={status} />
-        ) : (
-          <Box data-testid="voucher-item-card" sx={{ margin: '8px 16px' }}>
-            <VoucherCard
-              userVoucherId={parameters.userVoucherId}
-              title={parameters.title}
-              description={parameters.description}
-              expireAt={parameters.expireAt}
-              pictureUrl={parameters.pictureUrl}
-              action={buildAction(status)}
-              canOpenDetails={status !== VoucherItemStatus.rejected}
-              isHighlighted={parameters.sentByMe}
-            />
-          </Box>
-        )
-      }
-    />
-  );
+  const buildBody = (status: VoucherItemStatus): ReactNode =>
+    parameters.sentByMe ? (
+      <SentByOwnerVoucher parameters={parameters} status={status} />
+    ) : (
+      <Box data-testid="voucher-item-card" sx={{ margin: '8px 16px' }}>
+        <VoucherCard
+          userVoucherId={parameters.userVoucherId}
+          title={parameters.title}
+          description={parameters.description}
+          expireAt={parameters.expireAt}
+          pictureUrl={parameters.pictureUrl}
+          action={buildAction(status)}
+          canOpenDetails={status !== VoucherItemStatus.rejected}
+          isHighlighted={parameters.sentByMe}
+        />
+      </Box>
+    );
+
+  // Before its view model is there, the bubble looks as while the status is asked for.
+  if (viewModel === null) return <>{buildBody(VoucherItemStatus.unknown)}</>;
+  return <ViewModelBlocBuilder bloc={viewModel} builder={({ viewModel: { status } }) => buildBody(status)} />;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { identityProvider, type IdentityProvider } from '../platform/identity_provider';
+import type { IdentityProvider } from '../platform/identity_provider';
 
 // One context for the answer, wherever it is imported from.
 export { AppleSignInAvailableProvider, useAppleSignInAvailable } from './apple_sign_in_available_provider';
@@ -7,7 +7,8 @@ export { AppleSignInAvailableProvider, useAppleSignInAvailable } from './apple_s
 export class AppleSignInAvailable {
   constructor(readonly isAvailable: boolean) {}
 
-  static async check(provider: IdentityProvider = identityProvider()): Promise<AppleSignInAvailable> {
+  /** Asks the composition root's provider step. */
+  static async check(provider: IdentityProvider): Promise<AppleSignInAvailable> {
     return new AppleSignInAvailable(await provider.apple.isAvailable());
   }
 }

@@ -1,9 +1,9 @@
-import { setAuthService } from '../platform/auth';
 import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
+import { FakeIdentityProvider } from '../platform/fakes/fake_identity_provider';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { DateTime } from '../utils/date_time';
 import { SharedPrefs } from '../utils/shared_prefs';
-import { authHelpers, LEGACY_AUTH_TOKEN_KEY } from './auth_helpers';
+import { AuthHelpers, LEGACY_AUTH_TOKEN_KEY } from './auth_helpers';
 import { silenceLog } from '../utils/log';
 
 // These tests read what the app prints.
@@ -14,6 +14,11 @@ beforeEach(() => {
 let store: MemorySettingsStore;
 let user: FakeAuthUser;
 let auth: FakeAuthService;
+let authHelpers: AuthHelpers;
+
+/** The token cache over `service`, as a page starts with it: no record held yet. */
+const tokenCacheOver = (service: FakeAuthService) =>
+  new AuthHelpers({ authService: service, identityProvider: new FakeIdentityProvider() });
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 4, 10, 12, 0, 0) });
@@ -21,14 +26,12 @@ beforeEach(() => {
   SharedPrefs.setStore(store);
   user = new FakeAuthUser();
   auth = new FakeAuthService(user);
-  setAuthService(auth);
-  authHelpers.forgetCachedAuth();
+  authHelpers = tokenCacheOver(auth);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setAuthService(null);
   SharedPrefs.setStore(null);
 });
 
@@ -83,7 +86,7 @@ describe('AuthHelpers.getValidCachedAuth', () => {
   ])('after a restart waits for the service to restore its session, then $name', async (c) => {
     user = new FakeAuthUser(undefined, undefined, c.lifetimeMs);
     auth = new FakeAuthService(user, { restored: false });
-    setAuthService(auth);
+    authHelpers = tokenCacheOver(auth);
     let answered = false;
     const pending = authHelpers.getValidCachedAuth().then((record) => ((answered = true), record));
     await vi.advanceTimersByTimeAsync(1000);
@@ -95,7 +98,7 @@ describe('AuthHelpers.getValidCachedAuth', () => {
   });
 
   it('after a restart with no session answers none', async () => {
-    setAuthService(new FakeAuthService(null));
+    authHelpers = tokenCacheOver(new FakeAuthService(null));
     expect(await authHelpers.getValidCachedAuth()).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { CommonModal } from '../components/common_modal';
-import { authService, type AuthIdToken, type ProviderCredential } from '../platform/auth';
-import { identityProvider, type AppleIdScope } from '../platform/identity_provider';
+import type { AuthIdToken, AuthService, ProviderCredential } from '../platform/auth';
+import type { AppleIdScope, IdentityProvider } from '../platform/identity_provider';
 import { showDialog } from '../platform/navigator';
 import { AppColors } from '../theme/colors';
 import { DateTime } from '../utils/date_time';
@@ -10,6 +10,7 @@ import { localizer } from '../utils/localizer';
 import type { ScreenContext } from '../utils/response_handler';
 import { sharedPrefs } from '../utils/shared_prefs';
 import { log } from '../utils/log';
+import { ensureFacebookIsNotLoggedIn } from './sign_out';
 
 /** Where older versions kept the sign-in record in the settings store; only ever removed now. */
 export const LEGACY_AUTH_TOKEN_KEY = '@Zolva:OAuth:Token';
@@ -32,19 +33,27 @@ export interface CachedAuthSource {
   getValidCachedAuth(): Promise<ZolvaOAuthResult | null>;
 }
 
-type AppleCredential = Extract<ProviderCredential, { providerId: 'apple.com' }>;
+/** The platform layers the token cache and the sign-in flows stand on. */
+export interface AuthHelpersPlatform {
+  readonly authService: AuthService;
+  /** The providers' own sign-in step (Facebook, Apple), which hands over a credential. */
+  readonly identityProvider: IdentityProvider;
+}
 
-// The record lives in memory only, shared by every `AuthHelpers`: a bearer token in the browser's
-// persistent storage is readable by any script of the origin. Across restarts the sign-in service's
-// own session stands in for it.
-let cachedAuth: ZolvaOAuthResult | null = null;
+type AppleCredential = Extract<ProviderCredential, { providerId: 'apple.com' }>;
 
 /**
  * The token cache: hands out a valid bearer token for the REST API and the hub, renewing it from the
- * sign-in service when it has expired. Every instance shares the one record, so screens may make
- * their own.
+ * sign-in service when it has expired; and the sign-in flows that fill it. The composition root makes
+ * the one instance, which the connectors, the hubs, `AppBloc` and the screens share.
  */
 export class AuthHelpers implements CachedAuthSource {
+  // The record lives in memory only: a bearer token in the browser's persistent storage is readable by
+  // any script of the origin. Across restarts the sign-in service's own session stands in for it.
+  private cachedAuth: ZolvaOAuthResult | null = null;
+
+  constructor(private readonly platform: AuthHelpersPlatform) {}
+
   /**
    * A record whose token was valid when read or was just renewed, or null when no token can be had
    * (never signed in, signed out, or the sign-in service has no user any more).
@@ -53,15 +62,15 @@ export class AuthHelpers implements CachedAuthSource {
     if (sharedPrefs.containsKey(LEGACY_AUTH_TOKEN_KEY)) await sharedPrefs.remove(LEGACY_AUTH_TOKEN_KEY);
     // The service is asked even when a record is held: the record must not outlive a sign-out that
     // happened there (the store's clear no longer reaches it).
-    if ((await authService().currentUser()) === null) {
-      cachedAuth = null;
+    if ((await this.platform.authService.currentUser()) === null) {
+      this.cachedAuth = null;
       return null;
     }
-    const record = cachedAuth ?? (await this.restoredAuth());
+    const record = this.cachedAuth ?? (await this.restoredAuth());
     if (record !== null && (await this.isTokenValid(record))) return record;
     // An expired record, or a restart whose session held no valid token: renew from the service's user.
     if (!(await this.refreshToken())) return null;
-    return cachedAuth;
+    return this.cachedAuth;
   }
 
   /**
@@ -70,10 +79,10 @@ export class AuthHelpers implements CachedAuthSource {
    */
   private async restoredAuth(): Promise<ZolvaOAuthResult | null> {
     try {
-      const user = await authService().currentUser();
+      const user = await this.platform.authService.currentUser();
       if (user === null) return null;
       await this.cacheAuth(await user.getIdTokenResult());
-      return cachedAuth;
+      return this.cachedAuth;
     } catch (e) {
       log('restoredAuth error:', e);
       return null;
@@ -88,7 +97,7 @@ export class AuthHelpers implements CachedAuthSource {
   /** Asks the sign-in service's user for a new token and keeps it; false when none could be had. */
   async refreshToken(): Promise<boolean> {
     try {
-      const user = await authService().currentUser();
+      const user = await this.platform.authService.currentUser();
       if (user === null) return false;
       await this.cacheAuth(await user.getIdTokenResult(true));
       return true;
@@ -100,7 +109,7 @@ export class AuthHelpers implements CachedAuthSource {
 
   /** Keeps a token the sign-in service issued (after a sign-in or a renewal) as the record. */
   async cacheAuth(result: AuthIdToken): Promise<void> {
-    cachedAuth = new ZolvaOAuthResult({
+    this.cachedAuth = new ZolvaOAuthResult({
       token: result.token,
       tokenExpirationDate: result.expirationTime.toLocal(),
     });
@@ -108,7 +117,7 @@ export class AuthHelpers implements CachedAuthSource {
 
   /** Drops the record; sign-out calls it so that no token survives it. */
   forgetCachedAuth(): void {
-    cachedAuth = null;
+    this.cachedAuth = null;
   }
 
   parseJwt(token: string): Record<string, unknown> {
@@ -122,10 +131,8 @@ export class AuthHelpers implements CachedAuthSource {
    */
   async facebookSignIn(context: ScreenContext): Promise<void> {
     try {
-      const facebook = identityProvider().facebook;
-      // Sign-out's `ensureFacebookIsNotLoggedIn`, written out here: importing sign-out would close an
-      // import cycle through the connector, which is built from this module's `authHelpers`.
-      if (await facebook.isLoggedIn()) await facebook.logOut();
+      const facebook = this.platform.identityProvider.facebook;
+      await ensureFacebookIsNotLoggedIn(facebook);
       const login = await facebook.logIn(['email']);
       if (login.status === 'loggedIn') {
         await this.signInWith(context, { providerId: 'facebook.com', accessToken: login.accessToken });
@@ -148,7 +155,7 @@ export class AuthHelpers implements CachedAuthSource {
     { scopes = [] }: { scopes?: readonly AppleIdScope[] } = {},
   ): Promise<void> {
     try {
-      const authorization = await identityProvider().apple.authorize(scopes);
+      const authorization = await this.platform.identityProvider.apple.authorize(scopes);
       if (authorization.status === 'authorized') {
         const credential: AppleCredential = { providerId: 'apple.com', idToken: authorization.identityToken };
         // The authorization code travels as the credential's access token.
@@ -194,7 +201,7 @@ export class AuthHelpers implements CachedAuthSource {
   // The record is written only once the service has signed in and issued its token, so a failure at
   // either step leaves the record as it was.
   private async signInWith(context: ScreenContext, credential: ProviderCredential): Promise<void> {
-    const user = await authService().signInWithCredential(credential);
+    const user = await this.platform.authService.signInWithCredential(credential);
     await this.cacheAuth(await user.getIdTokenResult());
     context.appBloc.refresh();
   }
@@ -214,6 +221,3 @@ function failed(operation: string, error: unknown): void {
         : String(error);
   log(`${operation} error:`, summary);
 }
-
-/** The `AuthHelpers` of the connector, the hub and the app state. */
-export const authHelpers = new AuthHelpers();

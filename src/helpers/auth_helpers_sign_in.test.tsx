@@ -1,15 +1,14 @@
 import { act, render, screen, within } from '@testing-library/react';
 import type { Mock } from 'vitest';
-import { setAuthService, type AuthUser } from '../platform/auth';
+import type { AuthUser } from '../platform/auth';
 import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
 import { FakeIdentityProvider } from '../platform/fakes/fake_identity_provider';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
-import { setIdentityProvider } from '../platform/identity_provider';
 import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
 import { DateTime } from '../utils/date_time';
 import type { ScreenContext } from '../utils/response_handler';
 import { SharedPrefs } from '../utils/shared_prefs';
-import { AuthHelpers, authHelpers } from './auth_helpers';
+import { AuthHelpers } from './auth_helpers';
 import { silenceLog } from '../utils/log';
 
 // These tests read what the app prints.
@@ -21,6 +20,7 @@ const ERROR_TEXT = 'Não foi possível autenticar o seu cadastro. Tente novament
 
 let provider: FakeIdentityProvider;
 let auth: FakeAuthService;
+let authHelpers: AuthHelpers;
 let refresh: Mock<() => void>;
 let context: ScreenContext;
 
@@ -34,10 +34,9 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   SharedPrefs.setStore(new MemorySettingsStore());
   provider = new FakeIdentityProvider();
-  setIdentityProvider(provider);
   // Someone signed in before, whose record a failed sign-in must leave as it was.
   auth = new FakeAuthService(new FakeAuthUser());
-  setAuthService(auth);
+  authHelpers = new AuthHelpers({ authService: auth, identityProvider: provider });
   await authHelpers.cacheAuth({ token: 'earlier-token', expirationTime: DateTime.now().add({ hours: 1 }) });
   refresh = vi.fn<() => void>();
   context = { navigator: renderLoginScreen(), appBloc: { refresh } };
@@ -45,21 +44,17 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setIdentityProvider(null);
-  setAuthService(null);
   SharedPrefs.setStore(null);
-  authHelpers.forgetCachedAuth();
 });
 
 type Flow = 'facebook' | 'apple';
 
-// The login screen makes a new `AuthHelpers` for each tap.
+// As the login screen's buttons do, on the composition root's token cache.
 function signIn(flow: Flow): Promise<void> {
-  const helpers = new AuthHelpers();
   return act(() =>
     flow === 'facebook'
-      ? helpers.facebookSignIn(context)
-      : helpers.appleSignIn(context, { scopes: ['email', 'fullName'] }),
+      ? authHelpers.facebookSignIn(context)
+      : authHelpers.appleSignIn(context, { scopes: ['email', 'fullName'] }),
   );
 }
 
@@ -115,7 +110,7 @@ describe('AuthHelpers sign-in', () => {
   });
 
   it('asks Apple for no scope when none is given', async () => {
-    await act(() => new AuthHelpers().appleSignIn(context));
+    await act(() => authHelpers.appleSignIn(context));
     expect(provider.appleScopes).toEqual([[]]);
   });
 

@@ -1,26 +1,25 @@
 import { FakeLocationService } from '../platform/fakes/fake_location_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import type { GeoPosition, LocationPermissionStatus } from '../platform/location';
-import { setLocationService } from '../platform/location';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { GeoHelpers, QUERYING_GEOLOCATOR_EPOCH } from './geo_helpers';
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0).getTime();
 let store: MemorySettingsStore;
 let location: FakeLocationService;
+let geo: GeoHelpers;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   store = new MemorySettingsStore();
   SharedPrefs.setStore(store);
   location = new FakeLocationService();
-  setLocationService(location);
+  geo = new GeoHelpers(location);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setLocationService(null);
   SharedPrefs.setStore(null);
 });
 
@@ -35,7 +34,7 @@ describe('GeoHelpers.getCurrentLocation', () => {
     async (status) => {
       location.permission = status;
       const { calls, onPosition } = recorder();
-      await GeoHelpers.getCurrentLocation(onPosition);
+      await geo.getCurrentLocation(onPosition);
       expect(calls).toEqual([null]);
       expect(store.get(QUERYING_GEOLOCATOR_EPOCH)).toBe(String(NOW * 1000));
       expect([location.queries, location.permissionRequests]).toEqual([0, 0]);
@@ -44,21 +43,21 @@ describe('GeoHelpers.getCurrentLocation', () => {
 
   it('hands over the position when granted', async () => {
     const { calls, onPosition } = recorder();
-    await GeoHelpers.getCurrentLocation(onPosition);
+    await geo.getCurrentLocation(onPosition);
     expect(calls).toEqual([location.position]);
   });
 
   it('answers none when the query fails, the stamp still written', async () => {
     location.failure = new Error('location service off');
     const { calls, onPosition } = recorder();
-    await GeoHelpers.getCurrentLocation(onPosition);
+    await geo.getCurrentLocation(onPosition);
     expect(calls).toEqual([null]);
     expect(store.containsKey(QUERYING_GEOLOCATOR_EPOCH)).toBe(true);
   });
 
   it('calls back a second time, with none, when handling the position fails', async () => {
     const calls: (GeoPosition | null)[] = [];
-    await GeoHelpers.getCurrentLocation(async (p) => {
+    await geo.getCurrentLocation(async (p) => {
       calls.push(p);
       if (p !== null) throw new Error('post refused');
     });
@@ -76,6 +75,6 @@ describe('GeoHelpers.getLastGeolocatorQueryInMinutes', () => {
   ])('counts whole minutes from a stamp $name', ({ stamp, minutes }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     if (stamp !== null) store.values.set(QUERYING_GEOLOCATOR_EPOCH, stamp);
-    expect(GeoHelpers.getLastGeolocatorQueryInMinutes()).toBe(minutes);
+    expect(geo.getLastGeolocatorQueryInMinutes()).toBe(minutes);
   });
 });

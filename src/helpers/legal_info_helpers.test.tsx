@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { operatorSettings } from '../config';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
-import { openScreen } from '../testing/screen_harness';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { useScreenContext } from '../utils/response_handler';
 import { addLegalSpacing, buildNumberedParagraphs } from './legal_document_layout';
@@ -25,10 +25,7 @@ function LegalLinks() {
 }
 
 function openLinks(launcher = new FakeUrlLauncher()) {
-  openScreen({
-    screen: () => <LegalLinks />,
-    services: createTestAppServices({ platform: { urlLauncher: launcher } }),
-  });
+  renderScreen(<LegalLinks />, { services: createTestAppServices({ platform: { urlLauncher: launcher } }) });
   return launcher;
 }
 

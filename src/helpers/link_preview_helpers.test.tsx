@@ -1,7 +1,6 @@
-import { render, screen } from '@testing-library/react';
-import { AppServicesProvider } from '../app_services_context';
+import { screen } from '@testing-library/react';
 import { FakeWebPageReader } from '../platform/fakes/fake_web_page_reader';
-import { createTestAppServices } from '../testing/test_app_services';
+import { renderScreen } from '../testing/render_screen';
 import { LinkPreviewHelpers } from './link_preview_helpers';
 import { instagramProfileBase, twitterProfileBase, whatsappClickToChatBase } from './social_networks';
 
@@ -121,7 +120,7 @@ describe('LinkPreviewHelpers link data', () => {
 
 describe('LinkPreviewHelpers.buildLinkPreview', () => {
   function renderPreview(element: React.ReactElement) {
-    render(<AppServicesProvider services={createTestAppServices()}>{element}</AppServicesProvider>);
+    renderScreen(element);
   }
 
   it('is empty for the simple data of an Instagram link, which has no picture yet', () => {

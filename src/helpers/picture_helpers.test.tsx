@@ -1,12 +1,12 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StorageBloc, type ImageStore } from '../pages_blocs/storage_bloc';
-import { AppServicesProvider } from '../app_services_context';
 import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
 import { FakeImageCropper } from '../platform/fakes/fake_image_cropper';
 import { FakeImagePicker } from '../platform/fakes/fake_image_picker';
-import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
+import type { NavigatorState } from '../platform/navigator';
 import type { ImageSource, PhotoPermissionStatus } from '../platform/picker';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import type { Connector, HttpResponse } from '../utils/http_response';
 import type { ScreenContext } from '../utils/response_handler';
@@ -33,19 +33,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderScreen(): { context: ScreenContext; refresh: ReturnType<typeof vi.fn>; nav: NavigatorState } {
-  const key = new NavigatorKey('photo');
+function renderForm(): { context: ScreenContext; refresh: ReturnType<typeof vi.fn>; nav: NavigatorState } {
   const services = createTestAppServices({
     platform: { imagePicker: picker, imageCropper: cropper, imageCompressor: compressor },
   });
-  render(
-    <AppServicesProvider services={services}>
-      <Navigator navigatorKey={key} transitions={false} home={<p>form</p>} />
-    </AppServicesProvider>,
-  );
-  const nav = key.currentState as NavigatorState;
-  const refresh = vi.fn();
-  return { context: { navigator: nav, appBloc: { refresh } }, refresh, nav };
+  const { navigator, appBloc } = renderScreen(<p>form</p>, { services });
+  const refresh = vi.spyOn(appBloc, 'refresh');
+  return { context: { navigator, appBloc }, refresh, nav: navigator };
 }
 
 function openSheet(context: ScreenContext, onCompleted = vi.fn(), isFirstAccess = false) {
@@ -64,7 +58,7 @@ describe('the photo sheet', () => {
     { isFirstAccess: false, invitation: false },
     { isFirstAccess: true, invitation: true },
   ])('with isFirstAccess $isFirstAccess shows the invitation above the panel: $invitation', (c) => {
-    const { context } = renderScreen();
+    const { context } = renderForm();
     openSheet(context, vi.fn(), c.isFirstAccess);
     const shown = within(sheet() as HTMLElement);
     expect(shown.getByText('CARREGAR FOTO')).toBeInTheDocument();
@@ -95,7 +89,7 @@ describe('the photo sheet', () => {
       content: 'Para continuar, ative a permissão de armazenamento nas configurações do aplicativo',
     },
   ])('$source with its permission $status: dialog $refused', async ({ source, status, refused, content }) => {
-    const { context } = renderScreen();
+    const { context } = renderForm();
     picker.permissions[source] = status;
     const { onCompleted, isClosed } = openSheet(context);
 
@@ -118,7 +112,7 @@ describe('the photo sheet', () => {
   });
 
   it('"Configurações" opens the settings and closes only its dialog', async () => {
-    const { context } = renderScreen();
+    const { context } = renderForm();
     picker.permissions.camera = 'denied';
     openSheet(context);
     const user = userEvent.setup();
@@ -131,7 +125,7 @@ describe('the photo sheet', () => {
   });
 
   it('stays open while the picker is open, and closes when it answers', async () => {
-    const { context } = renderScreen();
+    const { context } = renderForm();
     picker.holdPicks = true;
     const { isClosed } = openSheet(context);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Abrir Galeria' }));
@@ -154,7 +148,7 @@ describe('a picked file that is no picture', () => {
     },
   ])('$name brings the sheet back with a notice, and a good pick then goes on', async (c) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { context } = renderScreen();
+    const { context } = renderForm();
     picker.nextFile = c.file;
     cropper.failure = c.failure ?? null;
     const { onCompleted } = openSheet(context, vi.fn(), true);
@@ -200,7 +194,7 @@ describe('PictureHelpers.cropAndCompress', () => {
       completed: false,
     },
   ])('$name: onCompleted called $completed', async (c) => {
-    const { context } = renderScreen();
+    const { context } = renderForm();
     const picked = picker.nextFile as File;
     if (!c.picked) picker.nextFile = null;
     if (!c.cropped) cropper.result = null;
@@ -281,7 +275,7 @@ describe('PictureHelpers.saveFile', () => {
     { name: 'a signature refused with 500', sas: 500, put: 201, saved: false, dialog: false, refresh: false },
   ])('$name: a name answered $saved', async (c) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { context, refresh } = renderScreen();
+    const { context, refresh } = renderForm();
     const api = signatureApi(c.sas);
     const store = blobStore(c.put);
     const published: string[] = [];
@@ -306,7 +300,7 @@ describe('PictureHelpers.saveFile', () => {
   });
 
   it('names two photos differently', async () => {
-    const { context } = renderScreen();
+    const { context } = renderForm();
     const uploads = { userService: signatureApi(200).service, storageBloc: blobStore(201).bloc };
 
     const first = await PictureHelpers.saveFile(context, photo, uploads);
@@ -318,7 +312,7 @@ describe('PictureHelpers.saveFile', () => {
   });
 
   it('passes a transport error of the upload to its caller', async () => {
-    const { context } = renderScreen();
+    const { context } = renderForm();
     const uploads = {
       userService: signatureApi(200).service,
       storageBloc: blobStore(201, new TypeError('Failed to fetch')).bloc,

@@ -1,5 +1,5 @@
-import { setAuthService } from '../platform/auth';
 import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
+import { FakeIdentityProvider } from '../platform/fakes/fake_identity_provider';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { DateTime } from '../utils/date_time';
 import { SharedPrefs } from '../utils/shared_prefs';
@@ -23,8 +23,7 @@ function setup({ facebookLogin = null }: { facebookLogin?: FacebookLogin | null 
   });
   SharedPrefs.setStore(store);
   const auth = new FakeAuthService(new FakeAuthUser());
-  setAuthService(auth);
-  const authHelpers = new AuthHelpers();
+  const authHelpers = new AuthHelpers({ authService: auth, identityProvider: new FakeIdentityProvider() });
   const connector = new RecordingConnector();
   const forgetMatchDeck = vi.fn();
   const signOut = new SignOut({
@@ -59,7 +58,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   SharedPrefs.setStore(null);
-  setAuthService(null);
 });
 
 describe('SignOut', () => {
@@ -121,7 +119,12 @@ describe('createSignOut', () => {
     SharedPrefs.setStore(new MemorySettingsStore({}));
     MatchPageState.claimFor('u-ana');
     MatchPageState._cachedIds = ['u-bia'];
-    const signOut = createSignOut(new UserService(new RecordingConnector()), new FakeAuthService(null));
+    const authService = new FakeAuthService(null);
+    const signOut = createSignOut(
+      new UserService(new RecordingConnector()),
+      authService,
+      new AuthHelpers({ authService, identityProvider: new FakeIdentityProvider() }),
+    );
     await signOut.signOutBase();
     expect(MatchPageState._cachedIds).toEqual([]);
     expect(MatchPageState._ownerId).toBeNull();

@@ -3,7 +3,6 @@ import { sharedPrefs, type SharedPrefs } from '../utils/shared_prefs';
 import { forgetLoadedMatchDeck } from '../utils/loaded_match_deck';
 import { UserContext } from '../utils/user_context';
 import type { UserService } from '../web_apis_nodegen/user_service';
-import { authHelpers } from './auth_helpers';
 import { log } from '../utils/log';
 
 /** A Facebook login session on the device, where the platform keeps one. */
@@ -73,16 +72,20 @@ export class SignOut {
   }
 }
 
-/** The app's sign-out, on the composition root's user service and sign-in service and the shared store. */
+/**
+ * The app's sign-out, on the composition root's user service, sign-in service and token cache, and the
+ * shared store.
+ */
 export function createSignOut(
   userService: SignOutServices['userService'],
   authService: SignOutServices['authService'],
+  tokenCache: { forgetCachedAuth(): void },
 ): SignOut {
   return new SignOut({
     userService,
     authService,
     sharedPrefs,
-    forgetCachedAuth: () => authHelpers.forgetCachedAuth(),
+    forgetCachedAuth: () => tokenCache.forgetCachedAuth(),
     forgetMatchDeck: forgetLoadedMatchDeck,
     facebookLogin: null,
   });

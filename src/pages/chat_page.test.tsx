@@ -1,21 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { StrictMode } from 'react';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { instagramProfileBase } from '../helpers/social_networks';
-import { BlocProvider } from '../platform/bloc_react';
 import { FakeWebPageReader } from '../platform/fakes/fake_web_page_reader';
-import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
+import { countedPushetePageBloc, renderScreen } from '../testing/render_screen';
 import { storedChatMessage } from '../testing/stored_chat_message';
 import { createTestAppServices, type TestAppFakes } from '../testing/test_app_services';
-import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { ChatMessageVoucher } from '../web_apis_chat_nodegen/chat_message_voucher';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { ChatPage } from './chat_page';
 import { ChatPageParameters } from './chat_page_parameters';
-import { HomePageBloc } from './home_page_bloc';
-import { PushetePageBloc } from './pushete_page_bloc';
 
 type Json = Record<string, unknown>;
 
@@ -50,46 +43,19 @@ function setUp({
     if (request.method === 'POST') return httpResponse('');
     return httpResponse(JSON.stringify({ value: [{ id: 'rel-1', pendingAcceptance: pending }] }));
   };
-  const appBloc = new ScriptedAppBloc(user);
-  const homePageBloc = {
-    refresh: vi.fn(),
-    refreshSilently: vi.fn(),
-    removeRelationship: vi.fn(async () => {}),
-    close: async () => {},
-  };
-  const pushetePageBloc = { add: vi.fn(), close: async () => {} };
-  const key = new NavigatorKey('chat-test');
   const parameters = new ChatPageParameters({
     id: HER,
     nickName: 'Luana',
     profilePictureUrl: null,
     chatMessageVoucher: voucher,
   });
-  const routes = (settings: RouteSettings) =>
-    new PageRoute({
-      builder: () =>
-        settings.name === '/chat-page' ? <ChatPage parameters={parameters} /> : <p>página {settings.name}</p>,
-      settings,
-    });
-  render(
-    <StrictMode>
-      <AppServicesProvider services={services}>
-        <BlocProvider type={AppBloc} create={() => appBloc}>
-          <BlocProvider type={HomePageBloc} create={() => homePageBloc as unknown as HomePageBloc}>
-            <BlocProvider type={PushetePageBloc} create={() => pushetePageBloc as unknown as PushetePageBloc}>
-              <Navigator
-                navigatorKey={key}
-                transitions={false}
-                home={<p>aba inicial</p>}
-                onGenerateRoute={routes}
-              />
-            </BlocProvider>
-          </BlocProvider>
-        </BlocProvider>
-      </AppServicesProvider>
-    </StrictMode>,
-  );
-  act(() => void key.currentState!.pushNamed('/chat-page'));
+  const { appBloc, homePageBloc, pushetePageBloc } = renderScreen(<ChatPage parameters={parameters} />, {
+    route: '/chat-page',
+    services,
+    user,
+    blocs: { pushetePageBloc: countedPushetePageBloc() },
+    strict: true,
+  });
   const hub = () => services.fakes.hubs.at(-1)!.client;
   return { services, server, homePageBloc, pushetePageBloc, webPageReader, hub, appBloc };
 }
@@ -302,7 +268,7 @@ describe('ChatPage', () => {
       const blocks = t.services.fakes.api.requests.filter((r) => r.url.endsWith('/block'));
       expect(blocks).toHaveLength(1);
       if (leaves) {
-        await screen.findByText('aba inicial');
+        await screen.findByText('página inicial');
         expect(t.homePageBloc.refreshSilently).toHaveBeenCalledTimes(1);
       } else {
         await screen.findByRole('heading', { name: 'Ops!' });

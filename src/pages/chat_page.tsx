@@ -57,7 +57,11 @@ export function ChatPage({ parameters }: { parameters: ChatPageParameters }): Re
   return (
     <BlocProvider
       type={ChatPageBloc}
-      create={() => new ChatPageBloc(appBloc, parameters.id, parameters.chatMessageVoucher, services)}
+      create={() => {
+        const bloc = new ChatPageBloc(appBloc, parameters.id, parameters.chatMessageVoucher, services);
+        bloc.start();
+        return bloc;
+      }}
     >
       <ChatPageView parameters={parameters} />
     </BlocProvider>
@@ -192,8 +196,6 @@ function ChatPageView({ parameters }: { parameters: ChatPageParameters }): React
   const screenContext = useScreenContext();
   const state = useBlocState(bloc);
   const vm = state.viewModel;
-
-  useEffect(() => bloc.start(), [bloc]);
 
   const leaveChat = useCallback(() => navigator.removeRoute(route), [navigator, route]);
 

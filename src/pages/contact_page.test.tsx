@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { openScreen } from '../testing/screen_harness';
+import { renderScreen } from '../testing/render_screen';
 import { httpResponse } from '../utils/testing/recording_connector';
 import { ContactPage } from './contact_page';
 
@@ -13,12 +13,10 @@ const CATEGORIES = JSON.stringify({
 });
 
 function openContact(reported: [string, string] | null, replies: ReturnType<typeof httpResponse>[] = []) {
-  const harness = openScreen({
-    routeName: '/contact',
-    screen: () => (
-      <ContactPage reportedUserId={reported?.[0] ?? null} reportedUserName={reported?.[1] ?? null} />
-    ),
-  });
+  const harness = renderScreen(
+    <ContactPage reportedUserId={reported?.[0] ?? null} reportedUserName={reported?.[1] ?? null} />,
+    { route: '/contact' },
+  );
   harness.api.reply(...replies);
   return harness;
 }

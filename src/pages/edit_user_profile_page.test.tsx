@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { NavigatorState } from '../platform/navigator';
-import { openScreen } from '../testing/screen_harness';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { UserContext } from '../utils/user_context';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
@@ -27,12 +27,7 @@ function duda(fields: Partial<UserModel> = {}): UserModel {
 function renderEditor(user: UserModel = duda()) {
   const services = createTestAppServices();
   services.fakes.api.reply(EMPTY_ALBUM);
-  const opened = openScreen({
-    screen: () => <EditUserProfilePage />,
-    routeName: '/edit-user-profile',
-    user,
-    services,
-  });
+  const opened = renderScreen(<EditUserProfilePage />, { route: '/edit-user-profile', user, services });
   const refreshes = vi.mocked(opened.appBloc.silentlyRefreshCurrentUser);
   const navigator = opened.navigatorKey.currentState as NavigatorState;
   const patches = (): RecordedRequest[] => services.fakes.api.requests.filter((r) => r.method === 'PATCH');

@@ -32,7 +32,7 @@ import {
 import { zodiacSigns } from '../helpers/string_helpers';
 import { MyApp } from '../my_app_keys';
 import { useBloc } from '../platform/bloc_react';
-import type { SignedInAppContext } from '../signed_in_app';
+import type { SignedInAppContext } from '../signed_in_app_context';
 import { AppColors, AppFonts } from '../theme/colors';
 import { commonInputDecoration } from '../theme/main_style';
 import { useAppNavigator } from '../utils/app_navigator';

@@ -1,12 +1,9 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
 import { blobEndpoint } from '../config';
 import { PictureHelpers, type PhotoCompleted } from '../helpers/picture_helpers';
 import { StorageBloc, type ImageStore } from '../pages_blocs/storage_bloc';
-import { BlocProvider } from '../platform/bloc_react';
-import { Navigator } from '../platform/navigator';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { UserContext } from '../utils/user_context';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
@@ -34,8 +31,6 @@ interface Setup {
 function renderPage({ picture = '', uploadStatus = 201, signature }: Setup = {}) {
   UserContext.profilePicPath = picture;
   UserContext.lastLocation = new PointModel({ x: -23.55, y: -46.63 });
-  const refresh = vi.fn();
-  const appBloc = { refresh, close: () => Promise.resolve() } as unknown as AppBloc;
   const uploads: string[] = [];
   const store: ImageStore = {
     async putImageFile({ file, fileName }) {
@@ -58,13 +53,8 @@ function renderPage({ picture = '', uploadStatus = 201, signature }: Setup = {})
     .mockImplementation(async (_context, onCompleted) => {
       onPhoto = onCompleted;
     });
-  render(
-    <AppServicesProvider services={services}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <Navigator transitions={false} home={<FirstAccessPage inviteCode="ZOLVA-24" />} />
-      </BlocProvider>
-    </AppServicesProvider>,
-  );
+  const { appBloc } = renderScreen(<FirstAccessPage inviteCode="ZOLVA-24" />, { services });
+  const refresh = vi.spyOn(appBloc, 'refresh');
 
   const registrations = () =>
     connector.requests.filter((request: RecordedRequest) => request.url.includes('/user/register'));

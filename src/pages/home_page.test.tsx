@@ -1,13 +1,8 @@
-import { StrictMode } from 'react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
 import { createTestAppServices } from '../testing/test_app_services';
-import { BlocProvider } from '../platform/bloc_react';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
-import { Navigator, PageRoute, type RouteSettings } from '../platform/navigator';
-import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
+import { renderScreen } from '../testing/render_screen';
 import { DateTime } from '../utils/date_time';
 import { ResponseHandler } from '../utils/response_handler';
 import { SharedPrefs } from '../utils/shared_prefs';
@@ -17,7 +12,7 @@ import { UserModel } from '../web_apis_nodegen/user_model';
 import { ChatPageParameters } from './chat_page_parameters';
 import { HomePage, type HomeInvisibleModeService } from './home_page';
 import { HomePageBloc, type HomePageServices } from './home_page_bloc';
-import { MainPageBloc, MainPageErrorState, MainPageLoadedState } from './main_page_bloc';
+import { MainPageErrorState, MainPageLoadedState } from './main_page_bloc';
 import { silenceLog } from '../utils/log';
 
 // These tests read what the app prints.
@@ -91,33 +86,18 @@ function renderHome({
   userService?: HomeInvisibleModeService;
   strict?: boolean;
 }) {
-  const appBloc = new ScriptedAppBloc(user);
-  const refreshCurrentUser = vi.spyOn(appBloc, 'refreshCurrentUser');
-  const mainBloc = new MainPageBloc();
-  let homeBloc: HomePageBloc | null = null;
-  const pushed: RouteSettings[] = [];
-  const routes = (settings: RouteSettings) => {
-    pushed.push(settings);
-    return new PageRoute({ builder: () => <p>rota {settings.name}</p>, settings });
-  };
   const services = createTestAppServices();
   vi.spyOn(services.userService, 'postToggleCrusher').mockImplementation(userService.postToggleCrusher);
-  const tree = (
-    <AppServicesProvider services={services}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <BlocProvider
-          type={HomePageBloc}
-          create={() => startedHomeBloc((homeBloc = new HomePageBloc(server.services())))}
-        >
-          <BlocProvider type={MainPageBloc} create={() => mainBloc}>
-            <Navigator transitions={false} home={<HomePage />} onGenerateRoute={routes} />
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </AppServicesProvider>
-  );
-  const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-  return { view, tree, mainBloc, pushed, refreshCurrentUser, userService, homeBloc: () => homeBloc! };
+  const homeBloc = startedHomeBloc(new HomePageBloc(server.services()));
+  const harness = renderScreen(<HomePage />, { services, user, strict, blocs: { homePageBloc: homeBloc } });
+  const refreshCurrentUser = vi.spyOn(harness.appBloc, 'refreshCurrentUser');
+  return {
+    ...harness,
+    mainBloc: harness.mainPageBloc,
+    refreshCurrentUser,
+    userService,
+    homeBloc: () => homeBloc,
+  };
 }
 
 function row(key: string) {
@@ -258,7 +238,7 @@ describe('the home tab', () => {
     const user = userEvent.setup();
     const server = new Server();
     server.relationships = [ana, bia];
-    const { view, tree, homeBloc } = renderHome({ server });
+    const { unmount, homeBloc } = renderHome({ server });
     await screen.findAllByTestId('relationships-list');
     expect(expandedOf(key)).toBe('true');
 
@@ -270,8 +250,8 @@ describe('the home tab', () => {
     await waitFor(() => expect(titleOf('MATCHES:me')).toBe('MATCHS (2)'));
     expect(expandedOf(key)).toBe('false');
 
-    view.unmount();
-    render(tree);
+    unmount();
+    renderHome({ server });
     await screen.findByTestId(`relationships-row-${key}`);
     expect(expandedOf(key)).toBe('false');
   });

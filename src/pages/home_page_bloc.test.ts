@@ -5,6 +5,7 @@ import { httpResponse, RecordingConnector, type RecordedRequest } from '../utils
 import { SummaryService } from '../web_apis_chat_nodegen/summary_service';
 import { RelationshipService } from '../web_apis_nodegen/relationship_service';
 import { HomePageBloc, HomeStatus, type HomePageFriendInfo, type HomeState } from './home_page_bloc';
+import { FakeAuthHelpers } from '../testing/fake_auth_helpers';
 
 type Json = Record<string, unknown>;
 
@@ -71,11 +72,16 @@ function startBloc(servers: FakeServers, { start = true } = {}) {
     relationshipService: new RelationshipService(servers.api),
     summaryService: new SummaryService(servers.chat),
     connectSummaryHub: (onConnected) =>
-      new SignalRConnection('summary', onConnected, (url) => {
-        const hub = new FakeHubClient(url);
-        servers.hubs.push(hub);
-        return hub;
-      }),
+      new SignalRConnection(
+        'summary',
+        onConnected,
+        (url) => {
+          const hub = new FakeHubClient(url);
+          servers.hubs.push(hub);
+          return hub;
+        },
+        new FakeAuthHelpers(),
+      ),
     responseHandlerOf: ResponseHandler.of,
   });
   const states: HomeState[] = [];

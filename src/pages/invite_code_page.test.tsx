@@ -1,12 +1,8 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
-import { BlocProvider } from '../platform/bloc_react';
-import { setAuthService } from '../platform/auth';
-import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
-import { Navigator, PageRoute, type RouteSettings } from '../platform/navigator';
+import { PageRoute } from '../platform/navigator';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { httpResponse, RecordingConnector } from '../utils/testing/recording_connector';
@@ -15,37 +11,26 @@ import { InviteCodePage } from './invite_code_page';
 
 function renderPage(connector: RecordingConnector) {
   const services = createTestAppServices({ inviteService: new InviteService(connector) });
-  const refresh = vi.fn();
-  const appBloc = { refresh, close: () => Promise.resolve() } as unknown as AppBloc;
-  const opened: RouteSettings[] = [];
-  const routes = (settings: RouteSettings) => {
-    opened.push(settings);
-    return new PageRoute({ builder: () => <p>formulário {String(settings.arguments)}</p>, settings });
-  };
-  render(
-    <AppServicesProvider services={services}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <Navigator transitions={false} home={<InviteCodePage />} onGenerateRoute={routes} />
-      </BlocProvider>
-    </AppServicesProvider>,
-  );
+  const { appBloc, pushed } = renderScreen(<InviteCodePage />, {
+    services,
+    routes: (settings) =>
+      new PageRoute({ builder: () => <p>formulário {String(settings.arguments)}</p>, settings }),
+  });
   // The field is found by the question above it, which names it.
   const field = within(screen.getByTestId('invite-code-field')).getByRole('textbox', {
     name: 'olá, tudo bem? digite o código do seu convite*',
   });
-  return { refresh, opened, field };
+  return { appBloc, opened: pushed, field };
 }
 
 const continueButton = () => screen.getByRole('button', { name: 'CONTINUAR' });
 
 describe('InviteCodePage', () => {
-  // A signed-in person: the form only opens while a valid sign-in is left.
+  // A signed-in person (the test root's): the form only opens while a valid sign-in is left.
   beforeEach(() => {
     SharedPrefs.setStore(new MemorySettingsStore());
-    setAuthService(new FakeAuthService(new FakeAuthUser()));
   });
   afterEach(() => {
-    setAuthService(null);
     SharedPrefs.setStore(null);
   });
 
@@ -89,7 +74,7 @@ describe('InviteCodePage', () => {
     const connector = new RecordingConnector().reply(
       httpResponse(JSON.stringify({ title: 'Convite inválido ou esgotado' }), status),
     );
-    const { field, opened, refresh } = renderPage(connector);
+    const { field, opened, appBloc } = renderPage(connector);
 
     await userEvent.type(field, 'ERRADO');
     await userEvent.click(continueButton());
@@ -102,7 +87,7 @@ describe('InviteCodePage', () => {
     } else {
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     }
-    expect(refresh).toHaveBeenCalledTimes(refreshes);
+    expect(appBloc.refreshes).toBe(refreshes);
     expect(opened).toHaveLength(0);
     expect(field).toHaveValue('ERRADO');
   });

@@ -1,33 +1,25 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
 import { AppleSignInAvailable } from '../helpers/apple_sign_in_available';
 import { AppleSignInAvailableProvider } from '../helpers/apple_sign_in_available_provider';
 import { AuthHelpers } from '../helpers/auth_helpers';
-import { BlocProvider } from '../platform/bloc_react';
-import { setAuthService } from '../platform/auth';
-import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
+import { FakeAuthUser } from '../platform/fakes/fake_auth_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
-import { Navigator } from '../platform/navigator';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { LoginPage } from './login_page';
 
 function renderPage({ appleAvailable = true, signedIn = false } = {}) {
-  setAuthService(new FakeAuthService(signedIn ? new FakeAuthUser() : null));
-  const refresh = vi.fn();
-  const appBloc = { refresh, close: () => Promise.resolve() } as unknown as AppBloc;
-  render(
-    <AppServicesProvider services={createTestAppServices()}>
-      <AppleSignInAvailableProvider value={new AppleSignInAvailable(appleAvailable)}>
-        <BlocProvider type={AppBloc} create={() => appBloc}>
-          <Navigator transitions={false} home={<LoginPage />} />
-        </BlocProvider>
-      </AppleSignInAvailableProvider>
-    </AppServicesProvider>,
+  const services = createTestAppServices();
+  services.fakes.authService.user = signedIn ? new FakeAuthUser() : null;
+  const { appBloc } = renderScreen(
+    <AppleSignInAvailableProvider value={new AppleSignInAvailable(appleAvailable)}>
+      <LoginPage />
+    </AppleSignInAvailableProvider>,
+    { services },
   );
-  return { refresh };
+  return { appBloc };
 }
 
 const facebookButton = () => within(screen.getByTestId('login-facebook')).getByRole('button');
@@ -36,7 +28,6 @@ beforeEach(() => SharedPrefs.setStore(new MemorySettingsStore()));
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setAuthService(null);
   SharedPrefs.setStore(null);
 });
 
@@ -94,9 +85,9 @@ describe('LoginPage', () => {
   });
 
   it('with a valid sign-in already cached, hands over to the sign-in decision at once', async () => {
-    const { refresh } = renderPage({ signedIn: true });
+    const { appBloc } = renderPage({ signedIn: true });
     expect(await screen.findByTestId('loading-page')).toBeInTheDocument();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(appBloc.refreshes).toBe(1);
     expect(screen.queryByTestId('login-facebook')).not.toBeInTheDocument();
   });
 });

@@ -2,12 +2,13 @@ import { useEffect, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import facebookLogo from '../assets/images/facebook-logo.svg';
 import zolvaLogo from '../assets/images/zolva-logo.svg';
+import { useAppServices } from '../app_services_context';
 import { BaseLoginLayout } from '../base_login_layout';
 import { CommonOutlineButton } from '../components/common_outline_button';
 import { CommonRaisedButton } from '../components/common_raised_button';
 import { LoadingPage } from '../components/loading_page';
 import { useAppleSignInAvailable } from '../helpers/apple_sign_in_available_provider';
-import { AuthHelpers } from '../helpers/auth_helpers';
+import type { AuthHelpers } from '../helpers/auth_helpers';
 import { LegalInfoHelpers } from '../helpers/legal_info_helpers';
 import type { AppleIdScope } from '../platform/identity_provider';
 import { AppColors, AppFonts } from '../theme/colors';
@@ -32,12 +33,12 @@ function buildLogoSection(): ReactElement {
   );
 }
 
-function buildFacebookButton(context: ScreenContext): ReactElement {
+function buildFacebookButton(context: ScreenContext, auth: AuthHelpers): ReactElement {
   return (
     <Box data-testid="login-facebook">
       <CommonOutlineButton
         color={AppColors.white}
-        onPressed={() => new AuthHelpers().facebookSignIn(context)}
+        onPressed={() => auth.facebookSignIn(context)}
         child={
           <Box
             component="span"
@@ -60,14 +61,14 @@ function buildFacebookButton(context: ScreenContext): ReactElement {
   );
 }
 
-function buildSignInWithAppleButton(context: ScreenContext): ReactElement {
+function buildSignInWithAppleButton(context: ScreenContext, auth: AuthHelpers): ReactElement {
   return (
     <Box data-testid="login-apple" sx={{ marginTop: '10px' }}>
       <CommonRaisedButton
         color="#000000"
         textColor={AppColors.white}
         isSmall={false}
-        onPressed={() => new AuthHelpers().appleSignIn(context, { scopes: APPLE_SCOPES })}
+        onPressed={() => auth.appleSignIn(context, { scopes: APPLE_SCOPES })}
         child={
           <Box
             component="span"
@@ -92,11 +93,15 @@ function buildSignInWithAppleButton(context: ScreenContext): ReactElement {
   );
 }
 
-function buildLoginButtonsSection(context: ScreenContext, isAvailable: boolean): ReactElement {
+function buildLoginButtonsSection(
+  context: ScreenContext,
+  auth: AuthHelpers,
+  isAvailable: boolean,
+): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {buildFacebookButton(context)}
-      {isAvailable ? buildSignInWithAppleButton(context) : null}
+      {buildFacebookButton(context, auth)}
+      {isAvailable ? buildSignInWithAppleButton(context, auth) : null}
     </Box>
   );
 }
@@ -149,7 +154,7 @@ function buildTermsOfServiceSection(context: ScreenContext): ReactElement {
   );
 }
 
-function buildBody(context: ScreenContext, available: boolean): ReactElement {
+function buildBody(context: ScreenContext, auth: AuthHelpers, available: boolean): ReactElement {
   return (
     <BaseGradient
       child={
@@ -167,7 +172,7 @@ function buildBody(context: ScreenContext, available: boolean): ReactElement {
               >
                 {buildLogoSection()}
                 <Box sx={{ height: 35 }} />
-                {buildLoginButtonsSection(context, available)}
+                {buildLoginButtonsSection(context, auth, available)}
               </Box>
               {buildTermsOfServiceSection(context)}
             </Box>
@@ -186,13 +191,14 @@ function buildBody(context: ScreenContext, available: boolean): ReactElement {
 export function LoginPage(): ReactElement {
   const { isAvailable } = useAppleSignInAvailable();
   const context = useScreenContext();
+  const { authHelpers } = useAppServices();
   const [handingOver, setHandingOver] = useState(false);
 
   // Asked after every render, as each one may follow a sign-in that has just cached its token.
   useEffect(() => {
     if (handingOver) return;
     let current = true;
-    new AuthHelpers().getValidCachedAuth().then(
+    authHelpers.getValidCachedAuth().then(
       (auth) => {
         if (current && auth !== null) setHandingOver(true);
       },
@@ -209,7 +215,7 @@ export function LoginPage(): ReactElement {
 
   return (
     <Box data-testid="login-page" sx={{ width: '100%', height: '100%' }}>
-      {handingOver ? <LoadingPage /> : buildBody(context, isAvailable)}
+      {handingOver ? <LoadingPage /> : buildBody(context, authHelpers, isAvailable)}
     </Box>
   );
 }

@@ -1,16 +1,13 @@
 import { useEffect } from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
 import { createTestAppServices } from '../testing/test_app_services';
-import { BlocProvider, useBloc } from '../platform/bloc_react';
+import { useBloc } from '../platform/bloc_react';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
-import { FakeNavigatorHistory, Navigator } from '../platform/navigator';
-import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
+import type { FakeNavigatorHistory } from '../platform/navigator';
+import { renderScreen } from '../testing/render_screen';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { UserModel } from '../web_apis_nodegen/user_model';
-import { HomePageBloc } from './home_page_bloc';
 import { MainPage } from './main_page';
 import { MainPageBloc } from './main_page_bloc';
 import { silenceLog } from '../utils/log';
@@ -67,25 +64,14 @@ async function renderMain({
   postToggleCrusher = vi.fn(async () => true),
 } = {}) {
   const user = new UserModel({ id: 'me', nickName: 'Eu', flirtModeOn });
-  const appBloc = new ScriptedAppBloc(user);
-  const refreshCurrentUser = vi.spyOn(appBloc, 'refreshCurrentUser');
-  const homePageBloc = { refreshSilently: vi.fn(), close: async () => {} };
   const store = new MemorySettingsStore(stored);
   SharedPrefs.setStore(store);
-  const history = new FakeNavigatorHistory();
   const services = createTestAppServices();
   vi.spyOn(services.userService, 'postToggleCrusher').mockImplementation(postToggleCrusher);
-  await act(async () => {
-    render(
-      <AppServicesProvider services={services}>
-        <BlocProvider type={AppBloc} create={() => appBloc}>
-          <BlocProvider type={HomePageBloc} create={() => homePageBloc as unknown as HomePageBloc}>
-            <Navigator transitions={false} history={history} home={<MainPage />} />
-          </BlocProvider>
-        </BlocProvider>
-      </AppServicesProvider>,
-    );
-  });
+  const { appBloc, homePageBloc } = renderScreen(<MainPage />, { services, user });
+  const refreshCurrentUser = vi.spyOn(appBloc, 'refreshCurrentUser');
+  await act(async () => {});
+  const history = services.fakes.history;
   return { user, history, homePageBloc, store, refreshCurrentUser, postToggleCrusher };
 }
 

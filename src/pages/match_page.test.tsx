@@ -1,17 +1,14 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
 import { createTestAppServices } from '../testing/test_app_services';
-import { BlocProvider } from '../platform/bloc_react';
 import { FakeLocationService } from '../platform/fakes/fake_location_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import type { LocationPermissionStatus } from '../platform/location';
-import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
+import { renderScreen } from '../testing/render_screen';
 import { useScreenContext } from '../utils/response_handler';
 import { SharedPrefs } from '../utils/shared_prefs';
 import { UserModel, UserModelODataResult } from '../web_apis_nodegen/user_model';
-import { MainPageBloc, MainPageErrorState, MainPageLoadedState } from './main_page_bloc';
+import { MainPageErrorState, MainPageLoadedState } from './main_page_bloc';
 import { createMatchPage, MatchPage, type InvisibleModeService } from './match_page';
 import {
   MatchPageBloc,
@@ -73,37 +70,20 @@ function deckServer(replies: (UserModel[] | Error)[]) {
   return { services, location, postFetchUser };
 }
 
-function fakeAppBloc(user = new UserModel({ id: 'me', nickName: 'Eu' })) {
-  return {
-    currentUser: user,
-    refresh: vi.fn(),
-    refreshCurrentUser: vi.fn(async () => {}),
-    close: () => Promise.resolve(),
-  };
-}
-
 function renderTab({
   services,
   userService = { postToggleCrusher: vi.fn(async () => true) },
-  appBloc = fakeAppBloc(),
   location = new FakeLocationService(),
 }: {
   services: MatchPageServices;
   userService?: InvisibleModeService;
-  appBloc?: ReturnType<typeof fakeAppBloc>;
   /** The platform's location, which the location error page asks again. */
   location?: FakeLocationService;
 }) {
   const matchBloc = new MatchPageBloc(services);
-  const mainBloc = new MainPageBloc();
   const item = createMatchPage();
   const root = createTestAppServices({ platform: { location } });
   vi.spyOn(root.userService, 'postToggleCrusher').mockImplementation(userService.postToggleCrusher);
-  const pushed: RouteSettings[] = [];
-  const routes = (settings: RouteSettings) => {
-    pushed.push(settings);
-    return new PageRoute({ builder: () => <p>rota {settings.name}</p>, settings });
-  };
   // The main screen draws the tab's actions in its bar and the tab's page as its body.
   function Tab() {
     const context = useScreenContext();
@@ -114,23 +94,13 @@ function renderTab({
       </>
     );
   }
-  render(
-    <AppServicesProvider services={root}>
-      <BlocProvider type={AppBloc} create={() => appBloc as unknown as AppBloc}>
-        <BlocProvider type={MatchPageBloc} create={() => matchBloc}>
-          <BlocProvider type={MainPageBloc} create={() => mainBloc}>
-            <Navigator
-              navigatorKey={new NavigatorKey('main')}
-              transitions={false}
-              home={<Tab />}
-              onGenerateRoute={routes}
-            />
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </AppServicesProvider>,
-  );
-  return { matchBloc, mainBloc, pushed, item };
+  const harness = renderScreen(<Tab />, {
+    services: root,
+    user: new UserModel({ id: 'me', nickName: 'Eu' }),
+    blocs: { matchPageBloc: matchBloc },
+  });
+  const refreshCurrentUser = vi.spyOn(harness.appBloc, 'refreshCurrentUser').mockResolvedValue();
+  return { matchBloc, mainBloc: harness.mainPageBloc, pushed: harness.pushed, item, refreshCurrentUser };
 }
 
 async function init(matchBloc: MatchPageBloc) {
@@ -396,10 +366,12 @@ describe('the match tab menu', () => {
         reply instanceof Error ? replies[index].reject(reply) : replies[index].resolve(reply),
       );
     };
-    const appBloc = fakeAppBloc();
     const store = new MemorySettingsStore();
     SharedPrefs.setStore(store);
-    renderTab({ services: deckServer([]).services, userService: { postToggleCrusher }, appBloc });
+    const { refreshCurrentUser } = renderTab({
+      services: deckServer([]).services,
+      userService: { postToggleCrusher },
+    });
 
     await chooseFromMenu(user, 'Desligar matchs');
     const dialog = await screen.findByRole('dialog');
@@ -424,11 +396,11 @@ describe('the match tab menu', () => {
     await waitFor(() => expect(screen.queryByText('Ativar modo invisível?')).not.toBeInTheDocument());
     expect(postToggleCrusher).toHaveBeenCalledTimes(answers.length);
     if (answers[answers.length - 1] === true) {
-      expect(appBloc.refreshCurrentUser).toHaveBeenCalledTimes(1);
+      expect(refreshCurrentUser).toHaveBeenCalledTimes(1);
       expect(store.values.get('@CRUSHESCLOSED')).toBe('true');
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     } else {
-      expect(appBloc.refreshCurrentUser).not.toHaveBeenCalled();
+      expect(refreshCurrentUser).not.toHaveBeenCalled();
       expect(store.values.has('@CRUSHESCLOSED')).toBe(false);
       const refusal = screen.getByRole('dialog');
       expect(within(refusal).getByText('Hum...')).toBeInTheDocument();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { listOf, renderSignedInScreen, type FakeAnswer } from '../testing/render_screen';
+import { listOf, renderScreen, type FakeAnswer } from '../testing/render_screen';
 import type { ScreenContext } from '../utils/response_handler';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { UserModel } from '../web_apis_nodegen/user_model';
@@ -79,7 +79,7 @@ async function renderPage(server = new Server()) {
       <PushetePage />
     </>
   );
-  const rendered = await renderSignedInScreen(page, { user: me, answer: server.answer });
+  const rendered = renderScreen(page, { user: me, answer: server.answer });
   await screen.findByTestId('pushete-sections').catch(() => {});
   return { ...rendered, server };
 }

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createTestAppServices } from '../testing/test_app_services';
-import { listOf, renderSignedInScreen, type FakeAnswer } from '../testing/render_screen';
+import { listOf, renderScreen, type FakeAnswer } from '../testing/render_screen';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { ChatPageParameters } from './chat_page_parameters';
@@ -150,7 +150,7 @@ describe('PusheteSelectGuestPageBloc', () => {
 describe('PusheteSelectGuestPage', () => {
   it('sends to the chosen person, refreshes the invitations and opens the chat with the voucher', async () => {
     const server = new Server();
-    const { pushetePageBloc, pushed, api } = await renderSignedInScreen(
+    const { pushetePageBloc, pushed, api } = renderScreen(
       <PusheteSelectGuestPage parameters={new PusheteSelectGuestParameters({ userVoucherId: 'v1' })} />,
       { user: new UserModel({ id: 'me' }), answer: server.answer },
     );

@@ -1,18 +1,10 @@
-import { StrictMode } from 'react';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { BlocProvider } from '../platform/bloc_react';
 import { FakeLocationService } from '../platform/fakes/fake_location_service';
 import { FakeShakeDetector } from '../platform/fakes/fake_shake_detector';
-import { FakeVibrator } from '../platform/fakes/fake_vibrator';
-import { AppServicesProvider } from '../app_services_context';
 import { createTestAppServices } from '../testing/test_app_services';
-import { Navigator, NavigatorKey, PageRoute, type RouteSettings } from '../platform/navigator';
-import { httpResponse, RecordingConnector, type RecordedRequest } from '../utils/testing/recording_connector';
-import { RelationshipService } from '../web_apis_nodegen/relationship_service';
-import { UserService } from '../web_apis_nodegen/user_service';
-import { HomePageBloc } from './home_page_bloc';
+import { renderScreen } from '../testing/render_screen';
+import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { ShakingNowPage } from './shaking_now_page';
 import { ShakingNowPageBloc, ShakingNowPageEvent } from './shaking_now_page_bloc';
 
@@ -39,8 +31,9 @@ const [ana, bia, cris, duda, eva, fer, gabi, hel] = [
 const TITLE = 'TAMBÉM ESTÃO DANDO UM LOOK';
 
 /**
- * The screen pushed over a root page, on a real component whose main API answers each "fetch-user"
- * with the next list of people (none left: nobody) and "relationship/friends" with `friendsStatus`.
+ * The screen pushed over a root page, on the test root's component, whose main API answers each
+ * "fetch-user" with the next list of people (none left: nobody) and "relationship/friends" with
+ * `friendsStatus`.
  */
 function openScreen({
   searches = [] as object[][],
@@ -52,7 +45,9 @@ function openScreen({
   /** Opens the screen over a second page, itself over the root. */
   overAnotherPage = false,
 } = {}) {
-  const connector = new RecordingConnector('https://api.test/', (request: RecordedRequest) => {
+  const detector = new FakeShakeDetector();
+  const services = createTestAppServices({ platform: { location, shakeDetector: detector } });
+  services.fakes.api.defaultReply = (request: RecordedRequest) => {
     if (request.url.endsWith('/user/fetch-user')) {
       const people = searches.shift() ?? [];
       return httpResponse(JSON.stringify({ value: people, count: people.length }));
@@ -61,46 +56,14 @@ function openScreen({
       return (friendsHeld ?? Promise.resolve()).then(() => httpResponse('', friendsStatus));
     }
     return httpResponse();
+  };
+  const harness = renderScreen(<ShakingNowPage />, {
+    route: '/shaking-now',
+    over: overAnotherPage ? ['/other'] : [],
+    services,
+    strict,
   });
-  const detector = new FakeShakeDetector();
-  const bloc = new ShakingNowPageBloc(
-    {
-      userService: new UserService(connector),
-      relationshipService: new RelationshipService(connector),
-      location,
-    },
-    detector,
-    new FakeVibrator(),
-  );
-  const homePageBloc = { refresh: vi.fn(), close: async () => {} };
-  const appBloc = { silentlyRefreshCurrentUser: vi.fn(async () => {}), close: async () => {} };
-  const key = new NavigatorKey('test');
-  const routes = (settings: RouteSettings) =>
-    new PageRoute({
-      builder: () => (settings.name === '/shaking-now' ? <ShakingNowPage /> : <p>outra página</p>),
-      settings,
-    });
-  const tree = (
-    <AppServicesProvider services={createTestAppServices({ platform: { location } })}>
-      <BlocProvider type={AppBloc} create={() => appBloc as unknown as AppBloc}>
-        <BlocProvider type={HomePageBloc} create={() => homePageBloc as unknown as HomePageBloc}>
-          <BlocProvider type={ShakingNowPageBloc} create={() => bloc}>
-            <Navigator
-              navigatorKey={key}
-              transitions={false}
-              home={<p>aba inicial</p>}
-              onGenerateRoute={routes}
-            />
-          </BlocProvider>
-        </BlocProvider>
-      </BlocProvider>
-    </AppServicesProvider>
-  );
-  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
-  if (overAnotherPage) act(() => void key.currentState!.pushNamed('/other'));
-  act(() => void key.currentState!.pushNamed('/shaking-now'));
-  const requests = (path: string) => connector.requests.filter((r) => r.url.endsWith(path));
-  return { bloc, connector, detector, location, homePageBloc, appBloc, requests };
+  return { ...harness, bloc: harness.shakingNowPageBloc, detector, location };
 }
 
 /** The names of the people listed, and which of them are selected. */
@@ -142,7 +105,7 @@ describe('the shaking-now screen', () => {
     expect(detector.isListening).toBe(true);
 
     await userEvent.setup().click(screen.getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(screen.getByText('aba inicial')).toBeVisible());
+    await waitFor(() => expect(screen.getByText('página inicial')).toBeVisible());
     expect(detector.isListening).toBe(false);
   });
 
@@ -187,7 +150,7 @@ describe('the shaking-now screen', () => {
 
     await user.click(screen.getByRole('button', { name: 'ADICIONAR' }));
 
-    await waitFor(() => expect(screen.getByText('aba inicial')).toBeVisible());
+    await waitFor(() => expect(screen.getByText('página inicial')).toBeVisible());
     expect(screen.queryByTestId('shaking-now-page')).not.toBeInTheDocument();
     expect(requests('/relationship/friends').map((r) => r.body)).toEqual([{ friendshipKeys: keys }]);
     expect(homePageBloc.refresh).toHaveBeenCalledTimes(1);
@@ -207,11 +170,11 @@ describe('the shaking-now screen', () => {
     await waitFor(() => expect(requests('/relationship/friends')).toHaveLength(1));
 
     await user.click(screen.getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(screen.getByText('outra página')).toBeVisible());
+    await waitFor(() => expect(screen.getByText('outra página: /other')).toBeVisible());
     await act(async () => answer());
 
     await waitFor(() => expect(homePageBloc.refresh).toHaveBeenCalledTimes(1));
-    expect(screen.getByText('outra página')).toBeVisible();
+    expect(screen.getByText('outra página: /other')).toBeVisible();
   });
 
   it('"ADICIONAR" is disabled while nobody is listed', async () => {
@@ -268,7 +231,7 @@ describe('the shaking-now location page', () => {
     expect(screen.getByTestId('location-off-icon')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'Voltar' }));
-    await waitFor(() => expect(screen.getByText('aba inicial')).toBeVisible());
+    await waitFor(() => expect(screen.getByText('página inicial')).toBeVisible());
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -22,6 +22,7 @@ import {
   ShakingNowPageLocationNotAvailableState,
 } from './shaking_now_page_bloc';
 import { log } from '../utils/log';
+import { useStartOnce } from '../utils/use_start_once';
 import { BackArrowIcon, CheckIcon } from '../components/icons';
 
 /** The badge of a selected person. */
@@ -201,15 +202,9 @@ export function ShakingNowPage(): ReactElement {
   const state = useBlocState(bloc);
   const [persons, setPersons] = useState<readonly PersonViewModel[]>([]);
 
-  // Once per visit: StrictMode's second mount must not search twice; listening is stopped and restarted.
-  const searched = useRef(false);
-  useEffect(() => {
-    if (!searched.current) {
-      searched.current = true;
-      bloc.add(ShakingNowPageEvent.Refresh);
-    }
-    return bloc.listenToShakes();
-  }, [bloc]);
+  // Once per visit, then the shakes are listened to (StrictMode's second mount stops and restarts that).
+  useStartOnce(() => bloc.add(ShakingNowPageEvent.Refresh));
+  useEffect(() => bloc.listenToShakes(), [bloc]);
 
   const loadedUsers = state instanceof ShakingNowPageLoadedState ? state.users : null;
   const shown = loadedUsers === null ? persons : personsFor(persons, loadedUsers);

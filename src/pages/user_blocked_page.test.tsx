@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { openScreen } from '../testing/screen_harness';
+import { renderScreen } from '../testing/render_screen';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { UserBlockedPage } from './user_blocked_page';
 
@@ -20,7 +20,7 @@ function blocked(...people: object[]) {
 }
 
 function openBlocked(...replies: ReturnType<typeof httpResponse>[]) {
-  const harness = openScreen({ routeName: '/user-blocked', screen: () => <UserBlockedPage /> });
+  const harness = renderScreen(<UserBlockedPage />, { route: '/user-blocked' });
   harness.api.reply(...replies);
   return harness;
 }

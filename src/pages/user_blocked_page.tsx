@@ -14,7 +14,6 @@ import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { useNavigator } from '../platform/navigator';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
-import { useStartOnce } from '../utils/use_start_once';
 import { HomePageBloc } from './home_page_bloc';
 import {
   UserBlockedPageBloc,
@@ -105,7 +104,6 @@ function UserBlockedView(): ReactElement {
   const appBloc = useBloc(AppBloc);
   const navigator = useNavigator();
   const state = useBlocState(bloc);
-  useStartOnce(() => bloc.refresh());
 
   const askToUnblock = (user: UserRelationshipViewModel) => {
     let confirmed = false;
@@ -166,7 +164,14 @@ export function UserBlockedPage(): ReactElement {
   const services = useAppServices();
   return (
     <Box data-testid="user-blocked-page" sx={{ width: '100%', height: '100%' }}>
-      <BlocProvider type={UserBlockedPageBloc} create={() => new UserBlockedPageBloc(services)}>
+      <BlocProvider
+        type={UserBlockedPageBloc}
+        create={() => {
+          const bloc = new UserBlockedPageBloc(services);
+          bloc.refresh();
+          return bloc;
+        }}
+      >
         <UserBlockedView />
       </BlocProvider>
     </Box>

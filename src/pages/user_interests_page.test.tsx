@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { openScreen } from '../testing/screen_harness';
+import { renderScreen } from '../testing/render_screen';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { UserInterestsPage } from './user_interests_page';
 
@@ -31,11 +31,7 @@ function held(reply: ReturnType<typeof httpResponse>) {
 }
 
 function openInterests(records: unknown[] = [], options: { strict?: boolean } = {}) {
-  const harness = openScreen({
-    routeName: '/user-interests',
-    screen: () => <UserInterestsPage />,
-    ...options,
-  });
+  const harness = renderScreen(<UserInterestsPage />, { route: '/user-interests', ...options });
   harness.api.reply(INTERESTS, list(records));
   return harness;
 }
@@ -118,7 +114,7 @@ describe('the interests screen', () => {
   });
 
   it('a failed load shows the error page, whose retry loads again', async () => {
-    const { api } = openScreen({ routeName: '/user-interests', screen: () => <UserInterestsPage /> });
+    const { api } = renderScreen(<UserInterestsPage />, { route: '/user-interests' });
     api.reply(httpResponse('', 503), INTERESTS, list([]));
     expect(await screen.findByText(/ver seus interesses/)).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'TENTAR NOVAMENTE' }));

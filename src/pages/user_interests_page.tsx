@@ -9,7 +9,6 @@ import { createBaseScaffold, createChildWithPadding } from '../components/page_l
 import { BlocProvider, useBloc, useBlocState } from '../platform/bloc_react';
 import { AppColors, AppFonts, AppGradients } from '../theme/colors';
 import { localizer } from '../utils/localizer';
-import { useStartOnce } from '../utils/use_start_once';
 import { useResponseHandler } from '../utils/response_handler';
 import {
   UserInterestsPageBloc,
@@ -96,7 +95,6 @@ function InterestsGrid({ bloc, tiles }: { bloc: UserInterestsPageBloc; tiles: Us
 function UserInterestsView(): ReactElement {
   const bloc = useBloc(UserInterestsPageBloc);
   const state = useBlocState(bloc);
-  useStartOnce(() => bloc.refresh());
 
   if (state.kind === UserInterestsPageStateKind.Error) {
     return <ErrorRetry message={localizer(OFFLINE_MESSAGE)} onRetry={() => bloc.refresh()} />;
@@ -118,7 +116,14 @@ export function UserInterestsPage(): ReactElement {
   const services = useAppServices();
   return (
     <Box data-testid="user-interests-page" sx={{ width: '100%', height: '100%' }}>
-      <BlocProvider type={UserInterestsPageBloc} create={() => new UserInterestsPageBloc(services)}>
+      <BlocProvider
+        type={UserInterestsPageBloc}
+        create={() => {
+          const bloc = new UserInterestsPageBloc(services);
+          bloc.refresh();
+          return bloc;
+        }}
+      >
         <UserInterestsView />
       </BlocProvider>
     </Box>

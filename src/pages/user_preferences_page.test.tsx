@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { appDownloadUrl } from '../config';
-import { authHelpers } from '../helpers/auth_helpers';
 import { CRUSHES_CLOSED_KEY } from '../helpers/invisible_mode';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { FakeShareSheet } from '../platform/fakes/fake_share_sheet';
-import { openScreen } from '../testing/screen_harness';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { SharedPrefs, sharedPrefs } from '../utils/shared_prefs';
 import { TimeoutError } from '../utils/app_connector';
@@ -37,9 +36,8 @@ function openPreferences({
 } = {}) {
   const services = createTestAppServices({ platform: { share } });
   services.fakes.api.reply(invite, blocked);
-  const harness = openScreen({
-    routeName: '/user-preferences',
-    screen: () => <UserPreferencesPage />,
+  const harness = renderScreen(<UserPreferencesPage />, {
+    route: '/user-preferences',
     user: new UserModel(user as ConstructorParameters<typeof UserModel>[0]),
     strict,
     services,
@@ -231,7 +229,6 @@ describe('the preferences screen', () => {
   });
 
   it('"Desbloquear" opens the blocked list', async () => {
-    vi.spyOn(authHelpers, 'getValidCachedAuth').mockResolvedValue({} as never);
     openPreferences({ blocked: blockedCount(2) });
     await userEvent.click(await screen.findByRole('button', { name: 'Desbloquear' }));
     expect(await screen.findByText('outra página: /user-blocked')).toBeInTheDocument();

@@ -16,7 +16,7 @@ import { SkeletonContainer } from '../components/skeleton_container';
 import { TextDivider } from '../components/text_divider';
 import { switchInvisibleMode } from '../helpers/invisible_mode';
 import { InviteServiceBloc } from '../pages_blocs/invite_service_bloc';
-import { useBloc } from '../platform/bloc_react';
+import { useBloc, useOwned } from '../platform/bloc_react';
 import { AppColors, AppFonts } from '../theme/colors';
 import { addSpacing } from '../theme/main_style';
 import { useAppNavigator } from '../utils/app_navigator';
@@ -218,7 +218,11 @@ export function UserPreferencesPage(): ReactElement {
   const [blockedCount, setBlockedCount] = useState<BlockedCount>('loading');
   const [invite, setInvite] = useState<InviteModel | null>(null);
   const [inviteFailed, setInviteFailed] = useState(false);
-  const [inviteServiceBloc] = useState(() => new InviteServiceBloc(services.inviteService));
+  // Made once the screen has committed, and its stream ended when the screen goes.
+  const inviteServiceBloc = useOwned(
+    () => new InviteServiceBloc(services.inviteService),
+    (bloc) => bloc.close(),
+  );
   const queue = useRef<SelfSavingQueue | null>(null);
 
   // One queue per mount: what waits for its window when she leaves is saved at once.
@@ -232,6 +236,7 @@ export function UserPreferencesPage(): ReactElement {
   }, []);
 
   useEffect(() => {
+    if (inviteServiceBloc === null) return;
     const subscription = inviteServiceBloc.inviteStream.subscribe(setInvite);
     return () => subscription.unsubscribe();
   }, [inviteServiceBloc]);
@@ -239,6 +244,7 @@ export function UserPreferencesPage(): ReactElement {
   // A refusal is the request handler's (a 400 shows "Ops!", a 401 or 403 signs in again); whatever
   // did not bring the counter shows that it could not be loaded, with a way to ask again.
   const loadInvite = () => {
+    if (inviteServiceBloc === null) return;
     setInviteFailed(false);
     ResponseHandler.of(context)
       .invoke(async () => {
@@ -273,7 +279,7 @@ export function UserPreferencesPage(): ReactElement {
   useStartOnce(() => {
     loadInvite();
     loadBlockedCount();
-  });
+  }, inviteServiceBloc !== null);
 
   const user = appBloc.currentUser;
   const userId = user?.id ?? null;

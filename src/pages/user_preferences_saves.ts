@@ -1,7 +1,7 @@
 import type { AppBloc } from '../app_bloc';
 import { MyApp } from '../my_app_keys';
 import { MatchPageResetEvent } from './match_page_bloc';
-import type { SignedInAppContext } from '../signed_in_app';
+import type { SignedInAppContext } from '../signed_in_app_context';
 import { ResponseHandler } from '../utils/response_handler';
 import { Int32PatchModel } from '../web_apis_nodegen/int32_patch_model';
 import { UserPatchModel } from '../web_apis_nodegen/user_patch_model';

@@ -1,24 +1,13 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
 import { AppRoutes } from '../app_routes';
-import { AppServicesProvider } from '../app_services_context';
 import { navigateForPushMessage } from '../helpers/push_handler';
-import { BlocProvider } from '../platform/bloc_react';
-import {
-  Navigator,
-  NavigatorKey,
-  PageRoute,
-  type NavigatorState,
-  type RouteSettings,
-} from '../platform/navigator';
-import { ScriptedAppBloc } from '../testing/scripted_app_bloc';
+import { countedHomePageBloc, renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import type { HttpResponse } from '../utils/http_response';
 import { httpResponse } from '../utils/testing/recording_connector';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { ChatPageParameters } from './chat_page_parameters';
-import { HomePageBloc } from './home_page_bloc';
 import { profileInfos, UserProfilePage } from './user_profile_page';
 
 const signOut = vi.fn(async () => {});
@@ -44,10 +33,7 @@ function profileReply(fields: Record<string, unknown> = {}) {
 
 const NO_PHOTOS = httpResponse('{"value":[]}');
 
-/**
- * The profile of `userId` opened over a first page, on a navigator whose other routes are stand-ins
- * that show their name and argument.
- */
+/** The profile of `userId` opened over the root page, on the screen-test kit. */
 function renderProfile(
   userId: string,
   { profiles = [], leave = httpResponse() }: { profiles?: HttpResponse[]; leave?: HttpResponse } = {},
@@ -59,40 +45,14 @@ function renderProfile(
     if (url.endsWith('user/leave')) return leave;
     return url.includes('userphoto') ? NO_PHOTOS : httpResponse();
   };
-  const appBloc = new ScriptedAppBloc(new UserModel({ id: 'u-duda', nickName: 'Duda' }));
-  const removeRelationship = vi.fn(async () => {});
-  const homeBloc = { removeRelationship, close: async () => {} } as unknown as HomePageBloc;
-  const pushed: RouteSettings[] = [];
-  const key = new NavigatorKey('app');
-  const routes = (settings: RouteSettings) => {
-    pushed.push(settings);
-    return new PageRoute({
-      settings,
-      builder: () =>
-        settings.name === '/user-profile' ? (
-          <UserProfilePage userId={String(settings.arguments)} />
-        ) : (
-          <p>rota {settings.name}</p>
-        ),
-    });
-  };
-  render(
-    <AppServicesProvider services={services}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <BlocProvider type={HomePageBloc} create={() => homeBloc}>
-          <Navigator
-            navigatorKey={key}
-            transitions={false}
-            home={<p>página de baixo</p>}
-            onGenerateRoute={routes}
-          />
-        </BlocProvider>
-      </BlocProvider>
-    </AppServicesProvider>,
-  );
-  const navigator = key.currentState as NavigatorState;
-  act(() => void navigator.pushNamed('/user-profile', userId));
-  return { services, appBloc, removeRelationship, pushed, navigator };
+  const homePageBloc = countedHomePageBloc();
+  const harness = renderScreen(<UserProfilePage userId={userId} />, {
+    route: '/user-profile',
+    services,
+    user: new UserModel({ id: 'u-duda', nickName: 'Duda' }),
+    blocs: { homePageBloc },
+  });
+  return { ...harness, removeRelationship: homePageBloc.removeRelationship };
 }
 
 let typist: ReturnType<typeof userEvent.setup>;
@@ -185,7 +145,7 @@ describe('UserProfilePage', () => {
   it('"Iniciar chat" opens the conversation with the id the profile was opened with', async () => {
     const { pushed } = renderProfile('U-LUANA', { profiles: [profileReply()] });
     await choose('Iniciar chat');
-    await screen.findByText('rota /chat-page');
+    await screen.findByText('outra página: /chat-page');
     const parameters = pushed.at(-1)?.arguments as ChatPageParameters;
     expect(parameters).toBeInstanceOf(ChatPageParameters);
     expect(parameters).toMatchObject({
@@ -211,7 +171,7 @@ describe('UserProfilePage', () => {
 
     await waitFor(() => expect(screen.queryByTestId('user-profile-page')).not.toBeInTheDocument());
     expect(screen.queryByRole('heading', { name: 'Esquecer perfil?' })).not.toBeInTheDocument();
-    expect(screen.getByText('página de baixo')).toBeInTheDocument();
+    expect(screen.getByText('página inicial')).toBeInTheDocument();
     expect(navigator.canPop()).toBe(false);
     expect(removeRelationship).toHaveBeenCalledTimes(1);
     expect(removeRelationship).toHaveBeenCalledWith(expect.anything(), { userId: 'u-luana' });
@@ -222,11 +182,11 @@ describe('UserProfilePage', () => {
     await choose('Denunciar perfil');
     expect(dialog('Denunciar perfil?').getByText('Luana')).toBeInTheDocument();
     await typist.click(dialog('Denunciar perfil?').getByRole('button', { name: 'NÃO' }));
-    expect(pushed.map((s) => s.name)).toEqual(['/user-profile']);
+    expect(pushed).toEqual([]);
 
     await choose('Denunciar perfil');
     await typist.click(dialog('Denunciar perfil?').getByRole('button', { name: 'SIM' }));
-    await screen.findByText('rota /contact');
+    await screen.findByText('outra página: /contact');
     expect(pushed.at(-1)).toEqual({ name: '/contact', arguments: ['u-luana', 'Luana'] });
   });
 
@@ -260,27 +220,13 @@ describe('a push message about a relationship', () => {
   it('opens the profile of the user it names', async () => {
     const services = createTestAppServices();
     services.fakes.api.reply(profileReply());
-    const appBloc = new ScriptedAppBloc(new UserModel({ id: 'u-duda' }));
-    const key = new NavigatorKey('push');
-    render(
-      <AppServicesProvider services={services}>
-        <BlocProvider type={AppBloc} create={() => appBloc}>
-          <BlocProvider
-            type={HomePageBloc}
-            create={() => ({ close: async () => {} }) as unknown as HomePageBloc}
-          >
-            <Navigator
-              navigatorKey={key}
-              transitions={false}
-              home={<p>início</p>}
-              onGenerateRoute={AppRoutes.generateRoute}
-            />
-          </BlocProvider>
-        </BlocProvider>
-      </AppServicesProvider>,
-    );
+    const { navigator } = renderScreen(<p>início</p>, {
+      services,
+      user: new UserModel({ id: 'u-duda' }),
+      routes: AppRoutes.generateRoute,
+    });
     const message = { data: { zolva_custom_data: JSON.stringify({ Relationship: 'u-luana' }) } };
-    act(() => void navigateForPushMessage(message, key.currentState));
+    act(() => void navigateForPushMessage(message, navigator));
 
     await showPicture();
     expect(screen.getByText('LUANA')).toBeInTheDocument();

@@ -1,15 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
-import { BlocProvider } from '../platform/bloc_react';
-import {
-  Navigator,
-  NavigatorKey,
-  PageRoute,
-  type NavigatorState,
-  type RouteSettings,
-} from '../platform/navigator';
-import { createTestAppServices } from '../testing/test_app_services';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { PageRoute } from '../platform/navigator';
+import { renderScreen } from '../testing/render_screen';
 import { UserModel } from '../web_apis_nodegen/user_model';
 import { ChatPageParameters } from './chat_page_parameters';
 import { EXIT_MS, UsersMatchedPage } from './users_matched_page';
@@ -25,22 +16,8 @@ const matched = new UserModel({
 });
 
 function renderOverDeck() {
-  const key = new NavigatorKey('app');
-  const opened: RouteSettings[] = [];
-  const appBloc = { refresh: vi.fn(), close: () => Promise.resolve() } as unknown as AppBloc;
-  const routes = (settings: RouteSettings) => {
-    opened.push(settings);
-    return new PageRoute({ builder: () => <p>chat</p>, settings });
-  };
-  const services = createTestAppServices();
-  render(
-    <AppServicesProvider services={services}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <Navigator navigatorKey={key} transitions={false} home={<p>deck</p>} onGenerateRoute={routes} />
-      </BlocProvider>
-    </AppServicesProvider>,
-  );
-  const nav = key.currentState as NavigatorState;
+  const harness = renderScreen(<p>deck</p>);
+  const nav = harness.navigator;
   act(() => {
     void nav.push(
       new PageRoute({
@@ -50,7 +27,7 @@ function renderOverDeck() {
       }),
     );
   });
-  return { nav, opened, appBloc, services };
+  return { ...harness, nav, opened: harness.pushed };
 }
 
 async function advance(ms: number) {
@@ -138,7 +115,7 @@ describe('UsersMatchedPage', () => {
         profilePictureUrl: 'https://fotos.test/bia.jpg',
       }),
     );
-    expect(screen.getByText('chat')).toBeInTheDocument();
+    expect(screen.getByText('outra página: /chat-page')).toBeInTheDocument();
     act(() => {
       nav.pop();
     });
@@ -147,14 +124,14 @@ describe('UsersMatchedPage', () => {
 
   it('INICIAR CHAT without a valid sign-in closes the page and goes back to the sign-in decision', async () => {
     const { opened, appBloc, services } = renderOverDeck();
-    services.fakes.auth.getValidCachedAuth.mockResolvedValue(null);
+    services.fakes.authService.user = null;
     loadPicture();
     fireEvent.click(screen.getByRole('button', { name: 'INICIAR CHAT' }));
     await advance(10);
 
     expect(page()).toBeNull();
     expect(opened).toEqual([]);
-    expect(appBloc.refresh).toHaveBeenCalledTimes(1);
+    expect(appBloc.refreshes).toBe(1);
   });
 
   it('CONTINUAR fades the page out in 400 ms, refusing taps meanwhile, and then closes only it', async () => {

@@ -2,7 +2,7 @@ import { act, createEvent, fireEvent, screen, waitFor, within } from '@testing-l
 import userEvent from '@testing-library/user-event';
 import { AppRoutes } from '../app_routes';
 import { navigateForPushMessage } from '../helpers/push_handler';
-import { listOf, renderSignedInScreen, type FakeAnswer } from '../testing/render_screen';
+import { listOf, renderScreen, type FakeAnswer } from '../testing/render_screen';
 import { DateTime } from '../utils/date_time';
 import { httpResponse } from '../utils/testing/recording_connector';
 import { UserModel } from '../web_apis_nodegen/user_model';
@@ -43,7 +43,7 @@ async function renderDetails({ vouchers = [voucher()], partners = [PARTNER] as J
     if (url.pathname.endsWith('/partner/')) return typeof partners === 'number' ? partners : listOf(partners);
     return listOf(vouchers);
   };
-  const rendered = await renderSignedInScreen(<VoucherDetailsPage parameters={parameters} />, {
+  const rendered = renderScreen(<VoucherDetailsPage parameters={parameters} />, {
     user: me,
     answer,
   });
@@ -121,7 +121,7 @@ describe('VoucherDetailsPage', () => {
     async ({ id, vouchers, requests }) => {
       const answer = (_request: unknown, url: URL): FakeAnswer =>
         url.pathname.endsWith('/partner/') ? listOf([PARTNER]) : listOf(vouchers);
-      const { api } = await renderSignedInScreen(
+      const { api } = renderScreen(
         <VoucherDetailsPage
           parameters={new VoucherDetailsParameters({ ...parameters, userVoucherId: id })}
         />,
@@ -213,7 +213,7 @@ describe('a push message that opens a voucher', () => {
     });
     const answer = (_request: unknown, url: URL): FakeAnswer =>
       url.pathname.endsWith('/partner/') ? listOf([PARTNER]) : listOf([voucher()]);
-    const { navigator, api } = await renderSignedInScreen(<p>main</p>, {
+    const { navigator, api } = renderScreen(<p>main</p>, {
       user: me,
       answer,
       routes: AppRoutes.generateRoute,

@@ -28,4 +28,9 @@ export class InviteServiceBloc {
     if (invite.amount < invite.usedAmount) invite.usedAmount = invite.amount;
     this.invites.next(invite);
   }
+
+  /** Ends the stream; the owner calls it when it goes. */
+  close(): void {
+    this.invites.complete();
+  }
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { silenceLog } from '../utils/log';
 import { Bloc, type BlocObserver } from './bloc';
 
 // Each event carries its own handler, so a test writes the handler it needs inline.
@@ -149,7 +150,8 @@ describe('Bloc handler failures', () => {
     expect(log.states).toEqual([...published, 'next']);
   });
 
-  it('prints to the console by default', async () => {
+  it('prints through the app log by default', async () => {
+    silenceLog(false);
     const print = vi.spyOn(console, 'error').mockImplementation(() => {});
     const bloc = new ScriptBloc();
     bloc.add(failing(throwBoom));

@@ -1,4 +1,5 @@
 import { Observable, Subject } from 'rxjs';
+import { log } from '../utils/log';
 
 /** Receives the failures that escape any bloc's handler; replace `Bloc.observer` to route them elsewhere. */
 export interface BlocObserver {
@@ -12,7 +13,7 @@ interface StatePublisher<S> {
 
 const consoleObserver: BlocObserver = {
   onError(bloc, error) {
-    console.error(`${bloc.constructor.name}: an event handler failed`, error);
+    log.error(`${bloc.constructor.name}: an event handler failed`, error);
   },
 };
 
@@ -123,7 +124,7 @@ export abstract class Bloc<Event, State> {
       this.onError(error);
     } catch (hookError) {
       // A failing hook must not stop the queue: the events behind this one still run.
-      console.error(`${this.constructor.name}: the error hook failed`, hookError, error);
+      log.error(`${this.constructor.name}: the error hook failed`, hookError, error);
     }
   }
 }

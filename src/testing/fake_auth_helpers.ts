@@ -8,8 +8,9 @@ export function validAuth(token = 'header.payload.signature'): ZolvaOAuthResult 
 }
 
 /**
- * The token cache of a test root: it holds a valid sign-in until a test scripts another answer
- * (`getValidCachedAuth.mockResolvedValue(null)` for none, `mockRejectedValue` for a failing cache).
+ * A token cache for the unit tests of what stands on one (a hub connection): it holds a valid sign-in
+ * until a test scripts another answer (`getValidCachedAuth.mockResolvedValue(null)` for none,
+ * `mockRejectedValue` for a failing cache). Screen tests use the test root's real one.
  */
 export class FakeAuthHelpers implements CachedAuthSource {
   readonly getValidCachedAuth = vi.fn<() => Promise<ZolvaOAuthResult | null>>(async () => validAuth());

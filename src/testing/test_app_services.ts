@@ -1,6 +1,8 @@
 import type { AppServices, PlatformServices } from '../app_services';
 import { createServices } from '../create_app_services';
-import { FakeAuthService } from '../platform/fakes/fake_auth_service';
+import { AuthHelpers } from '../helpers/auth_helpers';
+import { GeoHelpers } from '../helpers/geo_helpers';
+import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
 import { FakeHubClient } from '../platform/fakes/fake_hub_client';
 import { FakeIdentityProvider } from '../platform/fakes/fake_identity_provider';
 import { FakeImageCompressor } from '../platform/fakes/fake_image_compressor';
@@ -14,26 +16,32 @@ import { FakeShareSheet } from '../platform/fakes/fake_share_sheet';
 import { FakeUrlLauncher } from '../platform/fakes/fake_url_launcher';
 import { FakeVibrator } from '../platform/fakes/fake_vibrator';
 import { FakeWebPageReader } from '../platform/fakes/fake_web_page_reader';
+import { FakeNavigatorHistory } from '../platform/navigator';
 import { StorageConnector } from '../utils/app_connector';
 import { SignalRConnection } from '../utils/signalr_connection';
 import { RecordingConnector } from '../utils/testing/recording_connector';
-import { FakeAuthHelpers } from './fake_auth_helpers';
 
 /** The fakes behind a test root, for a test to script and inspect. */
 export interface TestAppFakes {
   readonly api: RecordingConnector;
   readonly chat: RecordingConnector;
-  /** The token cache of the navigator and the hubs, unless `overrides` hands another; valid by default. */
-  readonly auth: FakeAuthHelpers;
+  /**
+   * The sign-in service under the root's token cache (unless the test hands its own in `platform`): a
+   * user is signed in, with valid tokens, until the test signs her out (`user = null`).
+   */
+  readonly authService: FakeAuthService;
   /** Every hub client made, in order, by hub name as the connection asked for it. */
   readonly hubs: { hubName: string; client: FakeHubClient; connection: SignalRConnection }[];
+  /** The browser's back button, unless the test hands its own in `platform`. */
+  readonly history: FakeNavigatorHistory;
   /** Scripts each hub client as it is made, before its connection can start (a refusal, held answers). */
   prepareHub: ((client: FakeHubClient, hubName: string) => void) | null;
 }
 
 /**
  * The composition root over fakes: the real services on recording connectors, hub connections on
- * `FakeHubClient`s, and a fake of every platform layer; `overrides` replaces any of them.
+ * `FakeHubClient`s, the real token cache over a fake sign-in service, and a fake of every platform
+ * layer; `overrides` replaces any of them.
  */
 export function createTestAppServices(
   overrides: Partial<Omit<AppServices, 'platform'>> & { platform?: Partial<PlatformServices> } = {},
@@ -41,11 +49,11 @@ export function createTestAppServices(
   const api = new RecordingConnector('https://api.test/');
   const chat = new RecordingConnector('https://chat.test/');
   const hubs: TestAppFakes['hubs'] = [];
-  const auth = new FakeAuthHelpers();
-  const fakes: TestAppFakes = { api, chat, auth, hubs, prepareHub: null };
-  const tokenCache = overrides.authHelpers ?? auth;
+  const authService = new FakeAuthService(new FakeAuthUser());
+  const history = new FakeNavigatorHistory();
+  const fakes: TestAppFakes = { api, chat, authService, history, hubs, prepareHub: null };
   const platform: PlatformServices = {
-    authService: new FakeAuthService(),
+    authService,
     identityProvider: new FakeIdentityProvider(),
     location: new FakeLocationService(),
     urlLauncher: new FakeUrlLauncher(),
@@ -58,10 +66,17 @@ export function createTestAppServices(
     vibrator: new FakeVibrator(),
     push: new FakePushMessaging(),
     webPageReader: new FakeWebPageReader(),
+    history,
     ...overrides.platform,
   };
+  const tokenCache = overrides.authHelpers ?? new AuthHelpers(platform);
+  const storage = new StorageConnector('https://blob.test/', {
+    fetch: (input, init) => fetch(input, init),
+    auth: tokenCache,
+    geo: new GeoHelpers(platform.location),
+  });
   const services = createServices(
-    { api, chat, storage: new StorageConnector('https://blob.test/') },
+    { api, chat, storage },
     (hubName, onConnected) => {
       let client: FakeHubClient | null = null;
       const connection = new SignalRConnection(

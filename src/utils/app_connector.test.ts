@@ -1,24 +1,24 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { backendEndpoint, blobEndpoint } from '../config';
-import { authHelpers } from '../helpers/auth_helpers';
-import { QUERYING_GEOLOCATOR_EPOCH } from '../helpers/geo_helpers';
-import { setAuthService, type AuthUser } from '../platform/auth';
+import { AuthHelpers } from '../helpers/auth_helpers';
+import { GeoHelpers, QUERYING_GEOLOCATOR_EPOCH } from '../helpers/geo_helpers';
+import type { AuthUser } from '../platform/auth';
 import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
+import { FakeIdentityProvider } from '../platform/fakes/fake_identity_provider';
 import { FakeLocationService } from '../platform/fakes/fake_location_service';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
-import { setLocationService } from '../platform/location';
 import { PointModel } from '../web_apis_nodegen/point_model';
 import { GeolocationService } from '../web_apis_nodegen/geolocation_service';
-import { AppConnector, REQUEST_TIME_LIMIT_MS, StorageConnector, TimeoutError } from './app_connector';
+import {
+  AppConnector,
+  REQUEST_TIME_LIMIT_MS,
+  StorageConnector,
+  TimeoutError,
+  type AppConnectorDeps,
+} from './app_connector';
 import { DateTime } from './date_time';
 import { SharedPrefs } from './shared_prefs';
 import { UserContext } from './user_context';
-
-// As the composition root makes them: fresh positions go out through the geolocation service.
-const appConnector: AppConnector = new AppConnector(backendEndpoint, {
-  postPosition: (position) => new GeolocationService(appConnector).post({ model: position }),
-});
-const storageConnector = new StorageConnector(blobEndpoint);
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0).getTime();
 
@@ -35,6 +35,9 @@ let reply: (request: Sent) => Response | Promise<Response>;
 let store: MemorySettingsStore;
 let location: FakeLocationService;
 let auth: FakeAuthService;
+let requests: AppConnectorDeps;
+let appConnector: AppConnector;
+let storageConnector: StorageConnector;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -54,12 +57,22 @@ beforeEach(() => {
   store = new MemorySettingsStore();
   SharedPrefs.setStore(store);
   location = new FakeLocationService();
-  setLocationService(location);
   auth = new FakeAuthService(
     new FakeAuthUser({ email: 'ana@zolva.test', picture: 'https://pics.test/ana.jpg' }),
   );
-  setAuthService(auth);
-  authHelpers.forgetCachedAuth();
+  // As the composition root makes them: on the page's fetch, the token cache over the sign-in service
+  // and the device's position; fresh positions go out through the geolocation service.
+  requests = {
+    fetch: (input, init) => fetch(input, init),
+    auth: new AuthHelpers({ authService: auth, identityProvider: new FakeIdentityProvider() }),
+    geo: new GeoHelpers(location),
+  };
+  const api: AppConnector = new AppConnector(backendEndpoint, {
+    ...requests,
+    postPosition: (position) => new GeolocationService(api).post({ model: position }),
+  });
+  appConnector = api;
+  storageConnector = new StorageConnector(blobEndpoint, requests);
   Object.assign(UserContext, {
     fullName: '',
     email: '',
@@ -74,8 +87,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  setAuthService(null);
-  setLocationService(null);
   SharedPrefs.setStore(null);
 });
 
@@ -152,7 +163,7 @@ describe('AppConnector header preparation', () => {
     { name: 'another port', url: 'https://api.test:8443/api/', bearer: false },
     { name: 'the base inside a query', url: 'https://evil.example/?https://api.test/api/', bearer: false },
   ])('sends the bearer token to $name: $bearer', async ({ url, bearer }) => {
-    await new AppConnector('https://api.test/api/').get(url);
+    await new AppConnector('https://api.test/api/', requests).get(url);
     expect('Authorization' in sent[0].headers).toBe(bearer);
   });
 });

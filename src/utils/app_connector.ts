@@ -1,5 +1,5 @@
-import { authHelpers, type CachedAuthSource } from '../helpers/auth_helpers';
-import { GeoHelpers } from '../helpers/geo_helpers';
+import type { CachedAuthSource } from '../helpers/auth_helpers';
+import type { GeoHelpers } from '../helpers/geo_helpers';
 import type { GeoPosition } from '../platform/location';
 import { PointModel } from '../web_apis_nodegen/point_model';
 import { DateTime } from './date_time';
@@ -20,8 +20,12 @@ export class TimeoutError extends Error {
 
 /** What the connector needs of the platform and of the token cache; tests hand it fakes. */
 export interface AppConnectorDeps {
-  fetch?: typeof fetch;
-  auth?: CachedAuthSource;
+  /** The platform's HTTP client. */
+  fetch: typeof fetch;
+  /** The token cache whose valid token goes with each request. */
+  auth: CachedAuthSource;
+  /** The device's position, asked in the background when the one held is stale. */
+  geo: Pick<GeoHelpers, 'getCurrentLocation' | 'getLastGeolocatorQueryInMinutes'>;
   /**
    * Posts the device's new position to the server (the composition root hands the geolocation
    * service's post); without it a fresh position is only kept in `UserContext`.
@@ -51,16 +55,17 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
  */
 export class AppConnector implements Connector {
   private readonly fetchFn: typeof fetch;
-  private readonly auth: NonNullable<AppConnectorDeps['auth']>;
+  private readonly auth: CachedAuthSource;
+  private readonly geo: AppConnectorDeps['geo'];
   private readonly postPosition: AppConnectorDeps['postPosition'];
 
   constructor(
     readonly baseUrl: string,
-    deps: AppConnectorDeps = {},
+    deps: AppConnectorDeps,
   ) {
-    // Looked up at each call, so that the platform's fetch in place at that moment is the one used.
-    this.fetchFn = deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.auth = deps.auth ?? authHelpers;
+    this.fetchFn = deps.fetch;
+    this.auth = deps.auth;
+    this.geo = deps.geo;
     this.postPosition = deps.postPosition;
   }
 
@@ -108,10 +113,10 @@ export class AppConnector implements Connector {
       }
     }
     // More than 3 whole minutes, that is at least 4, since the last query began.
-    if (UserContext.isLastLocationOutdated() && GeoHelpers.getLastGeolocatorQueryInMinutes() > 3) {
+    if (UserContext.isLastLocationOutdated() && this.geo.getLastGeolocatorQueryInMinutes() > 3) {
       // Not awaited: the request never waits for the position, and a failure of the update
       // (no stamp written, the post refused) must not surface anywhere.
-      GeoHelpers.getCurrentLocation((position) => this.onPosition(position)).catch(() => undefined);
+      this.geo.getCurrentLocation((position) => this.onPosition(position)).catch(() => undefined);
     }
     return headers;
   }

@@ -1,42 +1,25 @@
-import { act, render, screen } from '@testing-library/react';
-import { AppBloc } from '../app_bloc';
-import { AppServicesProvider } from '../app_services_context';
-import { BlocProvider } from '../platform/bloc_react';
-import {
-  Navigator,
-  NavigatorKey,
-  PageRoute,
-  type NavigatorState,
-  type RouteSettings,
-} from '../platform/navigator';
-import { validAuth } from '../testing/fake_auth_helpers';
+import { act, screen } from '@testing-library/react';
+import { PageRoute } from '../platform/navigator';
+import { FakeAuthUser } from '../platform/fakes/fake_auth_service';
+import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { useAppNavigator, type AppNavigatorState } from './app_navigator';
 
 const services = createTestAppServices();
-const getValidCachedAuth = services.fakes.auth.getValidCachedAuth;
+const signIn = services.fakes.authService;
 
-function routes(settings: RouteSettings) {
-  return new PageRoute({ builder: () => <p>profile {String(settings.arguments)}</p>, settings });
-}
-
-function renderScreen() {
-  const refresh = vi.fn();
-  const appBloc = { refresh, close: () => Promise.resolve() } as unknown as AppBloc;
-  const key = new NavigatorKey('screen');
+function renderNavigatingScreen() {
   let navigator!: AppNavigatorState;
   function Screen() {
     navigator = useAppNavigator();
     return <p>home</p>;
   }
-  render(
-    <AppServicesProvider services={services}>
-      <BlocProvider type={AppBloc} create={() => appBloc}>
-        <Navigator navigatorKey={key} transitions={false} home={<Screen />} onGenerateRoute={routes} />
-      </BlocProvider>
-    </AppServicesProvider>,
-  );
-  return { navigator, refresh, nav: key.currentState as NavigatorState };
+  const harness = renderScreen(<Screen />, {
+    services,
+    routes: (settings) =>
+      new PageRoute({ builder: () => <p>profile {String(settings.arguments)}</p>, settings }),
+  });
+  return { navigator, appBloc: harness.appBloc, nav: harness.navigator };
 }
 
 /** Starts `navigate` and lets everything it started settle, without waiting for its answer. */
@@ -50,11 +33,13 @@ async function start(navigator: AppNavigatorState) {
 }
 
 describe('AppNavigatorState.navigate', () => {
-  const valid = validAuth();
+  beforeEach(() => {
+    signIn.user = new FakeAuthUser();
+    signIn.currentUserError = null;
+  });
 
   it('with a valid sign-in pushes the route and answers once that screen is popped', async () => {
-    getValidCachedAuth.mockResolvedValue(valid);
-    const { navigator, refresh, nav } = renderScreen();
+    const { navigator, appBloc, nav } = renderNavigatingScreen();
     const { settled } = await start(navigator);
     expect(screen.getByText('profile u-42')).toBeInTheDocument();
     expect(settled).not.toHaveBeenCalled();
@@ -63,25 +48,25 @@ describe('AppNavigatorState.navigate', () => {
       nav.pop('blocked');
     });
     expect(settled).toHaveBeenCalledWith('blocked');
-    expect(refresh).not.toHaveBeenCalled();
+    expect(appBloc.refreshes).toBe(0);
   });
 
   it('without a valid sign-in pushes nothing, returns to the sign-in decision and answers none', async () => {
-    getValidCachedAuth.mockResolvedValue(null);
-    const { navigator, refresh, nav } = renderScreen();
+    signIn.user = null;
+    const { navigator, appBloc, nav } = renderNavigatingScreen();
     const { settled } = await start(navigator);
     expect(settled).toHaveBeenCalledWith(undefined);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(appBloc.refreshes).toBe(1);
     expect(nav.canPop()).toBe(false);
   });
 
   it('fails as the token cache fails, pushing nothing', async () => {
     const error = new Error('auth service unavailable');
-    getValidCachedAuth.mockRejectedValue(error);
-    const { navigator, refresh, nav } = renderScreen();
+    signIn.currentUserError = error;
+    const { navigator, appBloc, nav } = renderNavigatingScreen();
     const { failed } = await start(navigator);
     expect(failed).toHaveBeenCalledWith(error);
-    expect(refresh).not.toHaveBeenCalled();
+    expect(appBloc.refreshes).toBe(0);
     expect(nav.canPop()).toBe(false);
   });
 });

@@ -1,8 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppBloc } from '../app_bloc';
-import { BlocProvider } from '../platform/bloc_react';
-import { Navigator, NavigatorKey, type NavigatorState } from '../platform/navigator';
+import { renderScreen } from '../testing/render_screen';
 import { ResponseException } from './response_exception';
 import { useResponseHandler, type InvokeOptions, type ResponseHandlerState } from './response_handler';
 
@@ -16,22 +14,15 @@ function refused(statusCode: number, body: string): ResponseException {
   });
 }
 
-/** A screen under a navigator and a stand-in `AppBloc`, with the handler it gets from the hook. */
-function renderScreen() {
-  const refresh = vi.fn();
-  const appBloc = { refresh, close: () => Promise.resolve() } as unknown as AppBloc;
-  const key = new NavigatorKey('screen');
+/** A screen on the screen-test kit, with the handler it gets from the hook. */
+function renderHandlerScreen() {
   let handler!: ResponseHandlerState;
   function Screen() {
     handler = useResponseHandler();
     return <p>screen</p>;
   }
-  render(
-    <BlocProvider type={AppBloc} create={() => appBloc}>
-      <Navigator navigatorKey={key} transitions={false} home={<Screen />} />
-    </BlocProvider>,
-  );
-  return { handler, refresh, nav: key.currentState as NavigatorState };
+  const { appBloc, navigator } = renderScreen(<Screen />);
+  return { handler, refresh: vi.spyOn(appBloc, 'refresh'), nav: navigator };
 }
 
 async function invoke<T>(handler: ResponseHandlerState, request: () => Promise<T>, options?: InvokeOptions) {
@@ -95,7 +86,7 @@ describe('ResponseHandlerState.invoke', () => {
     { name: 'a 500 with a title', status: 500, body: title, dialog: false, refresh: false },
     { name: 'a 201', status: 201, body: '{}', dialog: false, refresh: false },
   ])('answers none for $name, with dialog $dialog and refresh $refresh', async (c) => {
-    const { handler, refresh } = renderScreen();
+    const { handler, refresh } = renderHandlerScreen();
     const result = await invoke(handler, () => Promise.reject(refused(c.status, c.body)), c.options);
     expect(result).toBeUndefined();
     expect(shownDialog()).toBe(c.dialog);
@@ -103,21 +94,21 @@ describe('ResponseHandlerState.invoke', () => {
   });
 
   it('answers the result of a request that succeeds', async () => {
-    const { handler, refresh } = renderScreen();
+    const { handler, refresh } = renderHandlerScreen();
     await expect(invoke(handler, () => Promise.resolve(['u1']))).resolves.toEqual(['u1']);
     expect(shownDialog()).toBe(false);
     expect(refresh).not.toHaveBeenCalled();
   });
 
   it('passes on, unchanged, a failure that is not a server reply', async () => {
-    const { handler } = renderScreen();
+    const { handler } = renderHandlerScreen();
     const timeout = new Error('TimeoutException after 120 s');
     await expect(invoke(handler, () => Promise.reject(timeout))).rejects.toBe(timeout);
     expect(shownDialog()).toBe(false);
   });
 
   it('closes the dialog by its button, and only then runs onCloseError', async () => {
-    const { handler, nav } = renderScreen();
+    const { handler, nav } = renderHandlerScreen();
     // The dialog is gone from the stack by the time onCloseError runs.
     const dialogOpenAtCallback: boolean[] = [];
     const onCloseError = vi.fn(() => dialogOpenAtCallback.push(nav.canPop()));

@@ -68,18 +68,15 @@ describe('SharedPrefs', () => {
     expect([sharedPrefs.getString('a'), sharedPrefs.getString('b')]).toEqual([null, '2']);
   });
 
-  it('fails loudly before init, and init opens the platform store only once', async () => {
+  it('fails loudly before init, and init opens the store it is handed only once', async () => {
     SharedPrefs.setStore(null);
     expect(() => sharedPrefs.getString('k')).toThrow(/not open/);
-    localStorage.setItem('zolva.k', '"first"');
-    try {
-      await Promise.all([sharedPrefs.init(), sharedPrefs.init()]);
-      expect(sharedPrefs.getString('k')).toBe('first');
-      localStorage.setItem('zolva.k', '"changed behind its back"');
-      await sharedPrefs.init();
-      expect(sharedPrefs.getString('k')).toBe('first');
-    } finally {
-      localStorage.clear();
-    }
+    await expect(sharedPrefs.init()).rejects.toThrow(/not open/);
+    const opened = new MemorySettingsStore({ k: '"first"' });
+    const open = vi.fn(async () => opened);
+    await Promise.all([sharedPrefs.init(open), sharedPrefs.init(open), sharedPrefs.init()]);
+    expect(sharedPrefs.getString('k')).toBe('first');
+    await sharedPrefs.init(open);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });

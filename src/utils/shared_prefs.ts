@@ -1,4 +1,4 @@
-import { openLocalStorageSettingsStore, type SettingsStore } from '../platform/settings_store';
+import type { SettingsStore } from '../platform/settings_store';
 import { log } from './log';
 
 type Kind = 'string' | 'int' | 'bool';
@@ -16,23 +16,26 @@ type Kind = 'string' | 'int' | 'bool';
 export class SharedPrefs {
   private static store: SettingsStore | null = null;
   private static opening: Promise<void> | null = null;
-  private static open: () => Promise<SettingsStore> = openLocalStorageSettingsStore;
 
-  /**
-   * Replaces the platform store (tests and the composition root); null closes it, so that the next
-   * `init` opens the platform store again.
-   */
+  /** Replaces the store (tests); null closes it, so that the next `init` opens one again. */
   static setStore(store: SettingsStore | null): void {
     SharedPrefs.store = store;
     SharedPrefs.opening = null;
   }
 
-  /** Opens the store once; later calls complete at once. Awaited at start-up before anything reads. */
-  async init(): Promise<void> {
+  /**
+   * Opens the store with `open` once (start-up hands the platform's, through the composition root);
+   * later calls, with or without `open`, wait for that opening and then complete at once. Awaited at
+   * start-up before anything reads. Without `open` before any opening there is no store to wait for.
+   */
+  async init(open?: () => Promise<SettingsStore>): Promise<void> {
     if (SharedPrefs.store !== null) return;
-    SharedPrefs.opening ??= SharedPrefs.open().then((store) => {
-      SharedPrefs.store = store;
-    });
+    if (SharedPrefs.opening === null) {
+      if (open === undefined) throw new Error('the settings store is not open: start-up opens it first');
+      SharedPrefs.opening = open().then((store) => {
+        SharedPrefs.store = store;
+      });
+    }
     await SharedPrefs.opening;
   }
 

@@ -1,8 +1,8 @@
 import { chatEndpoint } from '../config';
-import { authHelpers } from '../helpers/auth_helpers';
-import { setAuthService } from '../platform/auth';
+import { AuthHelpers, type CachedAuthSource } from '../helpers/auth_helpers';
 import { FakeAuthHelpers, validAuth } from '../testing/fake_auth_helpers';
 import { FakeAuthService, FakeAuthUser } from '../platform/fakes/fake_auth_service';
+import { FakeIdentityProvider } from '../platform/fakes/fake_identity_provider';
 import { FakeHubClient } from '../platform/fakes/fake_hub_client';
 import { MemorySettingsStore } from '../platform/fakes/memory_settings_store';
 import { SharedPrefs } from './shared_prefs';
@@ -36,11 +36,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function connect(hubName = 'summary'): SignalRConnection {
+function connect(hubName = 'summary', tokens: CachedAuthSource = new FakeAuthHelpers()): SignalRConnection {
   return new SignalRConnection(
     hubName,
     onConnected,
     (url, tokenFactory) => (client = new FakeHubClient(url, tokenFactory)),
+    tokens,
   );
 }
 
@@ -146,16 +147,16 @@ describe('SignalRConnection hub traffic', () => {
   it('authorises with the cached token, and fails without one', async () => {
     const user = new FakeAuthUser();
     const auth = new FakeAuthService(user);
-    setAuthService(auth);
     SharedPrefs.setStore(new MemorySettingsStore());
-    authHelpers.forgetCachedAuth();
     try {
-      connect();
+      connect(
+        'summary',
+        new AuthHelpers({ authService: auth, identityProvider: new FakeIdentityProvider() }),
+      );
       expect(await client.accessTokenFactory()).toBe(user.current.token);
       auth.user = null;
       await expect(client.accessTokenFactory()).rejects.toThrow('no valid sign-in token');
     } finally {
-      setAuthService(null);
       SharedPrefs.setStore(null);
     }
   });

@@ -1,5 +1,5 @@
 import { chatEndpoint } from '../config';
-import { authHelpers, type CachedAuthSource } from '../helpers/auth_helpers';
+import type { CachedAuthSource } from '../helpers/auth_helpers';
 import { REQUEST_TIME_LIMIT_MS } from './app_connector';
 import { loadOnce } from './load_once';
 import { encodeQueryValue } from './query_value';
@@ -180,14 +180,14 @@ export class SignalRConnection {
 
   /**
    * @param hubName the hub's path after "hubs/": "summary", or "chat?userId=" + the other user's id
-   * @param createHubClient the hub client's maker; tests pass a fake
+   * @param createHubClient the hub client's maker (`signalRHubClientFactory`); tests pass a fake
    * @param auth the token cache the hub client's token comes from
    */
   constructor(
     readonly hubName: string,
-    readonly onConnected: (() => unknown) | null = null,
-    createHubClient: HubClientFactory = signalRHubClientFactory,
-    auth: CachedAuthSource = authHelpers,
+    readonly onConnected: (() => unknown) | null,
+    createHubClient: HubClientFactory,
+    auth: CachedAuthSource,
   ) {
     this.hubConnection = createHubClient(chatEndpoint + 'hubs/' + hubPath(hubName), tokenFactory(auth));
     // First among the close handlers, so that the owners' own run after it.

@@ -7,7 +7,8 @@ import { UnsecuredJWT } from 'jose';
 import { v1 as uuidV1 } from 'uuid';
 import { currentUserSelect } from '../../src/app_bloc';
 import { chatEndpoint } from '../../src/config';
-import { authHelpers } from '../../src/helpers/auth_helpers';
+import { AuthHelpers } from '../../src/helpers/auth_helpers';
+import { GeoHelpers } from '../../src/helpers/geo_helpers';
 import { ChatPageBloc, ChatStatus, LocalChatMessage, SendStatus } from '../../src/pages/chat_page_bloc';
 import { whatsappNumberOf } from '../../src/pages/edit_user_profile_saves';
 import { RELATIONSHIP_SELECT } from '../../src/pages/home_page_bloc';
@@ -20,11 +21,11 @@ import {
   PARTNER_SELECT,
   VOUCHER_SELECT as VOUCHER_DETAILS_SELECT,
 } from '../../src/pages/voucher_details_bloc';
-import { setAuthService, type AuthIdToken, type AuthUser } from '../../src/platform/auth';
+import type { AuthIdToken, AuthUser } from '../../src/platform/auth';
 import { FakeAuthService } from '../../src/platform/fakes/fake_auth_service';
+import { FakeIdentityProvider } from '../../src/platform/fakes/fake_identity_provider';
 import { FakeLocationService } from '../../src/platform/fakes/fake_location_service';
 import { MemorySettingsStore } from '../../src/platform/fakes/memory_settings_store';
-import { setLocationService } from '../../src/platform/location';
 import { AppConnector } from '../../src/utils/app_connector';
 import { DateTime } from '../../src/utils/date_time';
 import { ResponseException } from '../../src/utils/response_exception';
@@ -137,14 +138,25 @@ let root: string;
 let api: AppConnector;
 let chat: AppConnector;
 
+// As the composition root wires them: the sign-in service under the token cache, which the connectors
+// and the hub connections ask; and the device's position, refused here (see `beforeEach`).
+const auth = new FakeAuthService(null);
+const authHelpers = new AuthHelpers({ authService: auth, identityProvider: new FakeIdentityProvider() });
+const location = new FakeLocationService();
+const requests = {
+  fetch: (input: RequestInfo | URL, init?: RequestInit) => fetch(input, init),
+  auth: authHelpers,
+  geo: new GeoHelpers(location),
+};
+
 beforeAll(async () => {
   db = openDatabase();
   // No blob store runs here: every upload name counts as free.
   app = await buildServer({ db, auth: authenticatorFor(config), config, blobExists: async () => false });
   await app.listen({ host: HOST, port: 0 });
   root = `http://${HOST}:${(app.server.address() as AddressInfo).port}/`;
-  api = new AppConnector(root + 'api/');
-  chat = new AppConnector(root + 'chat/');
+  api = new AppConnector(root + 'api/', requests);
+  chat = new AppConnector(root + 'chat/', requests);
 });
 
 afterAll(async () => {
@@ -157,11 +169,8 @@ beforeEach(() => {
   SharedPrefs.setStore(new MemorySettingsStore());
   // A position refused and a fresh one held: no request starts a background position update, which would
   // go to the app's configured server rather than this one.
-  const location = new FakeLocationService();
   location.permission = 'denied';
-  setLocationService(location);
-  setAuthService(new FakeAuthService(new EmulatorUser(DEMO_USER.email)));
-  authHelpers.forgetCachedAuth();
+  signInAs(DEMO_USER.email);
   Object.assign(UserContext, {
     fullName: '',
     email: '',
@@ -173,9 +182,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  authHelpers.forgetCachedAuth();
-  setAuthService(null);
-  setLocationService(null);
+  signInAs(null);
   SharedPrefs.setStore(null);
 });
 
@@ -195,7 +202,7 @@ function titleOf(error: ResponseException): unknown {
 
 /** Signs the app in as `email`, or out with null: the next requests carry her token, or none. */
 function signInAs(email: string | null): void {
-  setAuthService(new FakeAuthService(email === null ? null : new EmulatorUser(email)));
+  auth.user = email === null ? null : new EmulatorUser(email);
   authHelpers.forgetCachedAuth();
 }
 
@@ -592,7 +599,7 @@ describe('chat', () => {
     };
     let connected!: () => void;
     const started = new Promise<void>((resolve) => (connected = resolve));
-    const summaryHub = new SignalRConnection('summary', () => connected(), hubClients);
+    const summaryHub = new SignalRConnection('summary', () => connected(), hubClients, authHelpers);
     const received = new Promise<unknown[]>((resolve) => summaryHub.on('ReceiveSummary', resolve));
     const sender = new signalR.HubConnectionBuilder()
       .withUrl(`${root}chat/hubs/chat?userId=${DEMO_USER_ID}`, {
@@ -1474,7 +1481,7 @@ describe("hub methods, over the app's own connection and chat", () => {
 
   /** Her connection to `hubName` as the app makes it; started, it answers once it is connected. */
   function connect(hubName: string, onConnected: (() => unknown) | null = null): SignalRConnection {
-    const connection = new SignalRConnection(hubName, onConnected, hubClients);
+    const connection = new SignalRConnection(hubName, onConnected, hubClients, authHelpers);
     opened.push(connection);
     return connection;
   }
@@ -1589,8 +1596,7 @@ describe("hub methods, over the app's own connection and chat", () => {
         }
       },
       async refuse() {
-        setAuthService(new FakeAuthService(new EmulatorUser(NEW_USER_EMAIL)));
-        authHelpers.forgetCachedAuth();
+        signInAs(NEW_USER_EMAIL);
         await expect(connect('summary').start()).rejects.toThrow();
       },
     },

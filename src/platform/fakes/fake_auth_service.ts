@@ -52,10 +52,12 @@ export class FakeAuthUser implements AuthUser {
 /**
  * A sign-in service for tests. `user` is who is signed in; until `restore()` is called (when made
  * with `restored: false`), `currentUser` waits, as the real service does while it reads its session.
+ * `currentUserError` fails the question, as the real service does when its SDK cannot be loaded.
  */
 export class FakeAuthService implements AuthService {
   readonly credentials: ProviderCredential[] = [];
   signOutError: Error | null = null;
+  currentUserError: Error | null = null;
   private restoredPromise: Promise<void>;
   private resolveRestored!: () => void;
 
@@ -74,6 +76,7 @@ export class FakeAuthService implements AuthService {
 
   async currentUser(): Promise<AuthUser | null> {
     await this.restoredPromise;
+    if (this.currentUserError) throw this.currentUserError;
     return this.user;
   }
 

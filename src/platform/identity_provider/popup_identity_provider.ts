@@ -9,6 +9,7 @@ import type {
   FacebookLoginResult,
   IdentityProvider,
 } from './identity_provider';
+import { log } from '../../utils/log';
 
 // A page of its own, apart from the app's sign-in service: the popup signs in here only to learn the
 // provider's token, and the app's session is then made from that token alone.
@@ -128,7 +129,7 @@ export class PopupIdentityProvider implements IdentityProvider {
     } catch (error) {
       return isCancel(error) ? { status: 'cancelled' } : { status: 'error', error };
     } finally {
-      await sdk.signOut(auth).catch((error: unknown) => console.log('provider signOut error:', error));
+      await sdk.signOut(auth).catch((error: unknown) => log('provider signOut error:', error));
     }
   }
 }

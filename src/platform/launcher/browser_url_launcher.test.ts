@@ -1,4 +1,9 @@
+import { silenceLog } from '../../utils/log';
 import { BrowserUrlLauncher } from './browser_url_launcher';
+
+beforeEach(() => {
+  silenceLog(false);
+});
 
 afterEach(() => {
   vi.restoreAllMocks();

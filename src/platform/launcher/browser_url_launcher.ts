@@ -1,4 +1,5 @@
 import { isLaunchableUrl, urlScheme, type UrlLauncher } from './url_launcher';
+import { log } from '../../utils/log';
 
 /**
  * Opens links through a new browsing context with no opener and no referrer, so the opened page can
@@ -13,7 +14,7 @@ export class BrowserUrlLauncher implements UrlLauncher {
 
   async launch(url: string): Promise<boolean> {
     if (!isLaunchableUrl(url)) {
-      console.warn(`launcher: refused a link of scheme ${urlScheme(url) ?? '(none)'}`);
+      log.warn(`launcher: refused a link of scheme ${urlScheme(url) ?? '(none)'}`);
       return false;
     }
     const anchor = this.document.createElement('a');

@@ -1,4 +1,5 @@
 import { ShakeCounter, type ShakeDetector } from './shake_detector';
+import { log } from '../../utils/log';
 
 /** What iOS adds to the motion event's class: the permission that only a user gesture may ask. */
 interface MotionPermissionApi {
@@ -37,7 +38,7 @@ export class BrowserShakeDetector implements ShakeDetector {
       return answer === 'granted';
     } catch (error) {
       // Asked outside a gesture: nothing was answered, so a later tap may ask again.
-      console.warn('motion: the permission could not be asked', error);
+      log.warn('motion: the permission could not be asked', error);
       return false;
     }
   }

@@ -17,6 +17,7 @@ import type { NavigatorKey } from './navigator_key';
 import { NavigatorState, type NavigatorLayer, type RouteFactory } from './navigator_state';
 import { PageRoute } from './page_route';
 import type { Route, UnderlayMotion } from './route';
+import { log } from '../../utils/log';
 
 export interface NavigatorProps {
   /** Lets code outside the tree reach this navigator while it is mounted. */
@@ -229,7 +230,7 @@ class RouteErrorBoundary extends Component<{ route: Route; children: ReactNode }
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`${this.props.route.describe()} failed to build`, error, info.componentStack);
+    log.error(`${this.props.route.describe()} failed to build`, error, info.componentStack);
   }
 
   override render(): ReactNode {

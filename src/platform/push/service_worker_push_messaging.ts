@@ -1,4 +1,5 @@
 import type { BackgroundMessageHandler, PushHandlers, PushMessage, PushMessaging } from './push_messaging';
+import { log } from '../../utils/log';
 
 /**
  * What the service worker posts to the app's windows (see `public/firebase-messaging-sw.js`): a message
@@ -73,7 +74,7 @@ export class ServiceWorkerPushMessaging implements PushMessaging {
       const registration = await serviceWorker.register(this.browser.serviceWorkerUrl);
       return await this.browser.fetchToken(registration);
     } catch (error) {
-      console.warn('push: no device token', error);
+      log.warn('push: no device token', error);
       return null;
     }
   }
@@ -122,9 +123,9 @@ export class ServiceWorkerPushMessaging implements PushMessaging {
 
 function run(handler: () => void | Promise<void>): void {
   try {
-    void Promise.resolve(handler()).catch((error: unknown) => console.error('push: a handler failed', error));
+    void Promise.resolve(handler()).catch((error: unknown) => log.error('push: a handler failed', error));
   } catch (error) {
-    console.error('push: a handler failed', error);
+    log.error('push: a handler failed', error);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { SettingsStore } from './settings_store';
+import { log } from '../../utils/log';
 
 /**
  * Our keys share the origin's `localStorage` with the sign-in service's session, so each is stored
@@ -23,7 +24,7 @@ export class LocalStorageSettingsStore implements SettingsStore {
         if (value !== null) this.values.set(name.slice(SETTINGS_KEY_PREFIX.length), value);
       }
     } catch (e) {
-      console.warn('settings store: could not read the stored values', e);
+      log.warn('settings store: could not read the stored values', e);
     }
   }
 
@@ -67,7 +68,7 @@ export class LocalStorageSettingsStore implements SettingsStore {
       action(this.storage);
       return true;
     } catch (e) {
-      console.warn(`settings store: could not ${what}`, e);
+      log.warn(`settings store: could not ${what}`, e);
       return false;
     }
   }
@@ -79,7 +80,7 @@ export async function openLocalStorageSettingsStore(): Promise<SettingsStore> {
   try {
     storage = window.localStorage;
   } catch (e) {
-    console.warn('settings store: storage is not available, values last for this run only', e);
+    log.warn('settings store: storage is not available, values last for this run only', e);
   }
   return new LocalStorageSettingsStore(storage);
 }

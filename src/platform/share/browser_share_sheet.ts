@@ -1,4 +1,5 @@
 import type { ShareOutcome, ShareSheet } from './share_sheet';
+import { log } from '../../utils/log';
 
 /** What the sheet uses of the browser's `navigator`. */
 export interface ShareNavigator {
@@ -21,7 +22,7 @@ export class BrowserShareSheet implements ShareSheet {
     } catch (error) {
       // Closing the sheet rejects with AbortError: nothing was shared, which is no fault.
       if (!(error instanceof DOMException && error.name === 'AbortError')) {
-        console.warn('share: the sheet could not be opened', error);
+        log.warn('share: the sheet could not be opened', error);
       }
       return 'none';
     }
@@ -34,7 +35,7 @@ export class BrowserShareSheet implements ShareSheet {
       await clipboard.writeText(text);
       return 'copied';
     } catch (error) {
-      console.warn('share: the text could not be copied', error);
+      log.warn('share: the text could not be copied', error);
       return 'none';
     }
   }

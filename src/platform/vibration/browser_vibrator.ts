@@ -1,4 +1,5 @@
 import type { Vibrator } from './vibrator';
+import { log } from '../../utils/log';
 
 /**
  * `navigator.vibrate` where the browser has it. A browser may still refuse a vibration (before the
@@ -16,7 +17,7 @@ export class BrowserVibrator implements Vibrator {
     try {
       this.nav.vibrate(durationMs);
     } catch (error) {
-      console.warn('vibration: refused', error);
+      log.warn('vibration: refused', error);
     }
   }
 }
