@@ -92,6 +92,9 @@ export const AppRoutes = {
   /** Fetches the signed-in app's first screen ahead of its route, so that it is drawn without waiting. */
   preloadHome: (): Promise<unknown> => MainPage.preload(),
 
+  /** Fetches the screens she opens most from the main screen: a chat, and her profile's editor. */
+  preloadScreens: (): Promise<unknown> => Promise.all([ChatPage.preload(), EditUserProfilePage.preload()]),
+
   /**
    * The route factory of the signed-in app. A route argument of the wrong kind fails: for "/contact"
    * when the route is made (the push rejects), for the screens that take a record when the screen is

@@ -4,7 +4,7 @@
  * screen, since the sign-in SDK weighs on it.
  */
 import type { AppServices, HubConnectionFactory, PlatformServices } from './app_services';
-import { authService } from './platform/auth';
+import { authService, loadAuthSdk } from './platform/auth';
 import { imageCompressor } from './platform/compress';
 import { imageCropper } from './platform/crop';
 import { identityProvider } from './platform/identity_provider';
@@ -84,6 +84,14 @@ export function createServices(
  */
 export function restoreSignIn(): Promise<unknown> {
   return authService().currentUser();
+}
+
+/**
+ * Fetches the code a sign-in runs (the sign-in SDK's) without opening anything: a sign-in she has
+ * started then waits for no script.
+ */
+export function prefetchSignIn(): Promise<unknown> {
+  return loadAuthSdk();
 }
 
 /** The page's one composition root. */

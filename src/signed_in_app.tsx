@@ -3,7 +3,7 @@
  * table, starting at "/". It is a module of its own, loaded once a user is admitted, so that none of it
  * weighs on the first screen.
  */
-import { useLayoutEffect, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { AppBloc } from './app_bloc';
 import type { AppServices } from './app_services';
 import { useAppServices } from './app_services_context';
@@ -16,6 +16,7 @@ import { PushetePageBloc } from './pages/pushete_page_bloc';
 import { createShakingNowPageBloc, ShakingNowPageBloc } from './pages/shaking_now_page_bloc';
 import { BlocValueProvider, MultiBlocProvider, useBloc, useOwned } from './platform/bloc_react';
 import { Navigator, type NavigatorHistory, type NavigatorKey } from './platform/navigator';
+import { usePreloads } from './preloads';
 import { ResponseHandler, type ScreenContext } from './utils/response_handler';
 
 /**
@@ -77,6 +78,9 @@ function SignedInNavigator({
 }: Omit<SignedInAppProps, 'createBlocs'>): ReactElement {
   const appBloc = useBloc(AppBloc);
   const matchPageBloc = useBloc(MatchPageBloc);
+  const { mainScreenShown } = usePreloads();
+
+  useEffect(() => mainScreenShown(), [mainScreenShown]);
 
   useLayoutEffect(() => {
     const context: SignedInAppContext = { navigator: navigatorKey, appBloc, matchPageBloc };

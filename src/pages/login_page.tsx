@@ -9,6 +9,7 @@ import { LoadingPage } from '../components/loading_page';
 import { useAppleSignInAvailable } from '../helpers/apple_sign_in_available_provider';
 import { AuthHelpers } from '../helpers/auth_helpers';
 import { LegalInfoHelpers } from '../helpers/legal_info_helpers';
+import { usePreloads, type Preloads } from '../preloads';
 import type { AppleIdScope } from '../platform/identity_provider';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
@@ -32,12 +33,15 @@ function buildLogoSection(): ReactElement {
   );
 }
 
-function buildFacebookButton(context: ScreenContext): ReactElement {
+function buildFacebookButton(context: ScreenContext, preloads: Preloads): ReactElement {
   return (
     <Box data-testid="login-facebook">
       <CommonOutlineButton
         color={AppColors.white}
-        onPressed={() => new AuthHelpers().facebookSignIn(context)}
+        onPressed={() => {
+          preloads.signInStarted();
+          return new AuthHelpers().facebookSignIn(context);
+        }}
         child={
           <Box
             component="span"
@@ -60,14 +64,17 @@ function buildFacebookButton(context: ScreenContext): ReactElement {
   );
 }
 
-function buildSignInWithAppleButton(context: ScreenContext): ReactElement {
+function buildSignInWithAppleButton(context: ScreenContext, preloads: Preloads): ReactElement {
   return (
     <Box data-testid="login-apple" sx={{ marginTop: '10px' }}>
       <CommonRaisedButton
         color="#000000"
         textColor={AppColors.white}
         isSmall={false}
-        onPressed={() => new AuthHelpers().appleSignIn(context, { scopes: APPLE_SCOPES })}
+        onPressed={() => {
+          preloads.signInStarted();
+          return new AuthHelpers().appleSignIn(context, { scopes: APPLE_SCOPES });
+        }}
         child={
           <Box
             component="span"
@@ -92,11 +99,15 @@ function buildSignInWithAppleButton(context: ScreenContext): ReactElement {
   );
 }
 
-function buildLoginButtonsSection(context: ScreenContext, isAvailable: boolean): ReactElement {
+function buildLoginButtonsSection(
+  context: ScreenContext,
+  isAvailable: boolean,
+  preloads: Preloads,
+): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {buildFacebookButton(context)}
-      {isAvailable ? buildSignInWithAppleButton(context) : null}
+      {buildFacebookButton(context, preloads)}
+      {isAvailable ? buildSignInWithAppleButton(context, preloads) : null}
     </Box>
   );
 }
@@ -149,7 +160,7 @@ function buildTermsOfServiceSection(context: ScreenContext): ReactElement {
   );
 }
 
-function buildBody(context: ScreenContext, available: boolean): ReactElement {
+function buildBody(context: ScreenContext, available: boolean, preloads: Preloads): ReactElement {
   return (
     <BaseGradient
       child={
@@ -167,7 +178,7 @@ function buildBody(context: ScreenContext, available: boolean): ReactElement {
               >
                 {buildLogoSection()}
                 <Box sx={{ height: 35 }} />
-                {buildLoginButtonsSection(context, available)}
+                {buildLoginButtonsSection(context, available, preloads)}
               </Box>
               {buildTermsOfServiceSection(context)}
             </Box>
@@ -186,6 +197,7 @@ function buildBody(context: ScreenContext, available: boolean): ReactElement {
 export function LoginPage(): ReactElement {
   const { isAvailable } = useAppleSignInAvailable();
   const context = useScreenContext();
+  const preloads = usePreloads();
   const [handingOver, setHandingOver] = useState(false);
 
   // Asked after every render, as each one may follow a sign-in that has just cached its token.
@@ -209,7 +221,7 @@ export function LoginPage(): ReactElement {
 
   return (
     <Box data-testid="login-page" sx={{ width: '100%', height: '100%' }}>
-      {handingOver ? <LoadingPage /> : buildBody(context, isAvailable)}
+      {handingOver ? <LoadingPage /> : buildBody(context, isAvailable, preloads)}
     </Box>
   );
 }

@@ -14,6 +14,8 @@ type AnyComponent = ComponentType<any>;
 /** A component whose code is fetched on first need; `preload` fetches it ahead. */
 export type LazyComponent<C extends AnyComponent> = ((props: ComponentProps<C>) => ReactElement) & {
   preload(): Promise<C>;
+  /** Its code is here: it draws without suspending. */
+  readonly loaded: boolean;
 };
 
 /**
@@ -33,5 +35,7 @@ export function lazyComponent<C extends AnyComponent>(load: () => Promise<C>): L
     const [type] = useState<AnyComponent>(() => loaded ?? Lazy);
     return createElement(type, props);
   }
-  return Object.assign(Component, { preload });
+  return Object.defineProperty(Object.assign(Component, { preload, loaded: false }), 'loaded', {
+    get: () => loaded !== null,
+  });
 }

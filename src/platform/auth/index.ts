@@ -3,7 +3,7 @@ import type { AuthService } from './auth_service';
 import { FirebaseAuthService } from './firebase_auth_service';
 
 export type { AuthIdToken, AuthService, AuthUser, ProviderCredential } from './auth_service';
-export { FirebaseAuthService, firebaseApp } from './firebase_auth_service';
+export { FirebaseAuthService, firebaseApp, loadAuthSdk } from './firebase_auth_service';
 
 let current: AuthService | null = null;
 
