@@ -3,6 +3,9 @@
  * is loaded on demand, so the first screen's JavaScript holds none of them.
  */
 import type { ReactElement } from 'react';
+import type { AppBloc } from './app_bloc';
+import type { AppServices } from './app_services';
+import { AlbumLoadProvider, startAlbumLoad } from './components/album_load';
 import { PageRoute, type Route, type RouteSettings } from './platform/navigator';
 import { ChatPageParameters } from './pages/chat_page_parameters';
 import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_parameters';
@@ -41,6 +44,12 @@ const FirstAccessPage = lazyComponent(() =>
   import('./pages/first_access_page').then((m) => m.FirstAccessPage),
 );
 const NotFoundPage = lazyComponent(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));
+
+/** What the signed-in app's routes use of it: a screen's first request can then leave with the push. */
+export interface RouteContext {
+  readonly services: Pick<AppServices, 'userPhotoService'>;
+  readonly appBloc: Pick<AppBloc, 'currentUser'>;
+}
 
 /** The argument of a screen that takes one record: anything else is a caller's mistake, failed loudly. */
 function argumentOf<T>(settings: RouteSettings, type: abstract new (...args: never[]) => T): T {
@@ -101,7 +110,7 @@ export const AppRoutes = {
    * built (the page stays empty and the error is logged). A name the table does not know never fails: it
    * opens the not-found page.
    */
-  generateRoute(settings: RouteSettings): Route {
+  generateRoute(settings: RouteSettings, context?: RouteContext): Route {
     const argument = settings.arguments;
     switch (settings.name) {
       case '/':
@@ -128,8 +137,20 @@ export const AppRoutes = {
         return page(() => <UserInterestsPage />);
       case '/user-profile':
         return page(() => <UserProfilePage userId={String(argument)} />);
-      case '/edit-user-profile':
-        return page(() => <EditUserProfilePage />, { maintainState: false });
+      case '/edit-user-profile': {
+        // The album's request leaves as the editor is opened, not once its page has been drawn.
+        const album = context
+          ? startAlbumLoad(context.appBloc.currentUser?.id ?? null, context.services.userPhotoService)
+          : null;
+        return page(
+          () => (
+            <AlbumLoadProvider value={album}>
+              <EditUserProfilePage />
+            </AlbumLoadProvider>
+          ),
+          { maintainState: false },
+        );
+      }
       case '/chat-page':
         return page(() => <ChatPage parameters={argumentOf(settings, ChatPageParameters)} />);
       default:

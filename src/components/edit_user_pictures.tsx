@@ -15,6 +15,7 @@ import { ModalHelper } from '../helpers/modal_helper';
 import { PictureHelpers, type PhotoUploads } from '../helpers/picture_helpers';
 import { HomePageBloc } from '../pages/home_page_bloc';
 import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
+import { useAlbumLoad } from './album_load';
 import { useBloc, useBlocState } from '../platform/bloc_react';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
@@ -136,8 +137,10 @@ export function EditUserPictures(): ReactElement {
   useBlocState(appBloc);
   const context = useScreenContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The album's first listing may have been started as the editor was opened.
+  const albumLoad = useAlbumLoad();
   const [photoBloc] = useState(
-    () => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
+    () => albumLoad?.photoBloc ?? new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
   );
   const [album, setAlbum] = useState<readonly UserPhotoModel[] | null>(null);
 
@@ -150,7 +153,7 @@ export function EditUserPictures(): ReactElement {
     log('reiniciando esse estado');
     log(appBloc.currentUser?.profilePictureUrl);
     ResponseHandler.of(context)
-      .invoke(() => photoBloc.listUserPictures(photoBloc.userId))
+      .invoke(() => albumLoad?.listing ?? photoBloc.listUserPictures(photoBloc.userId))
       .catch((error: unknown) => log.error('EditUserPictures | the album could not be loaded', error));
   });
 

@@ -1,5 +1,4 @@
 import {
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -250,9 +249,6 @@ function EditUserProfileScreen(): ReactElement {
   }));
   const [selectedZodiacSign, setSelectedZodiacSign] = useState<number | null>(user?.zodiacSign ?? null);
   const [saveQueue] = useState(() => new SelfSavingQueue(PROFILE_SAVE_WINDOW_MS, 'EditUserProfilePage'));
-  // The sections below the photos are drawn a moment after the rest: the album's request, which the
-  // strip sends once it is drawn, then leaves without waiting for them.
-  const lowerSectionsShown = useDeferredValue(true, false);
   const services: ProfileSaveServices = { userService, appBloc };
 
   useEffect(() => {
@@ -321,102 +317,98 @@ function EditUserProfileScreen(): ReactElement {
         <EditUserPictures />
       </Box>
 
-      {lowerSectionsShown && (
-        <>
-          {sectionTitle('Signo')}
-          <Box sx={{ marginBottom: '28px' }}>
-            <TextField
-              {...commonInputDecoration(localizer('Escolha um signo ...'))}
-              select
-              fullWidth
-              data-testid="edit-user-profile-zodiac"
-              value={selectedZodiacSign === null ? '' : String(selectedZodiacSign)}
-              onChange={(event) =>
-                chooseZodiacSign(event.target.value === '' ? null : Number(event.target.value))
-              }
-              slotProps={{
-                htmlInput: { 'aria-label': localizer('Signo') },
-                select: {
-                  displayEmpty: true,
-                  renderValue: (value) =>
-                    value === '' ? (
-                      <Box component="span" sx={{ ...textStyle, color: AppColors.hintGrey }}>
-                        {localizer('Escolha um signo ...')}
-                      </Box>
-                    ) : (
-                      <Box component="span" sx={textStyle}>
-                        {zodiacSignsAndSymbols.get(Number(value))}
-                      </Box>
-                    ),
-                },
-              }}
-            >
-              {[...zodiacSignsAndSymbols].map(([sign, row]) => (
-                <MenuItem key={String(sign)} value={sign === null ? '' : String(sign)} sx={textStyle}>
-                  {row}
-                </MenuItem>
-              ))}
-            </TextField>
-          </Box>
+      {sectionTitle('Signo')}
+      <Box sx={{ marginBottom: '28px' }}>
+        <TextField
+          {...commonInputDecoration(localizer('Escolha um signo ...'))}
+          select
+          fullWidth
+          data-testid="edit-user-profile-zodiac"
+          value={selectedZodiacSign === null ? '' : String(selectedZodiacSign)}
+          onChange={(event) =>
+            chooseZodiacSign(event.target.value === '' ? null : Number(event.target.value))
+          }
+          slotProps={{
+            htmlInput: { 'aria-label': localizer('Signo') },
+            select: {
+              displayEmpty: true,
+              renderValue: (value) =>
+                value === '' ? (
+                  <Box component="span" sx={{ ...textStyle, color: AppColors.hintGrey }}>
+                    {localizer('Escolha um signo ...')}
+                  </Box>
+                ) : (
+                  <Box component="span" sx={textStyle}>
+                    {zodiacSignsAndSymbols.get(Number(value))}
+                  </Box>
+                ),
+            },
+          }}
+        >
+          {[...zodiacSignsAndSymbols].map(([sign, row]) => (
+            <MenuItem key={String(sign)} value={sign === null ? '' : String(sign)} sx={textStyle}>
+              {row}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
 
-          {sectionTitle('Redes Sociais')}
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            <ProfileField
-              testId="edit-user-profile-instagram"
-              icon={<SocialNetworkIcon kind="instagram" size={22} color={AppColors.hintGrey} />}
-              hint={localizer('ex: usuario')}
-              prefix="@"
-              value={values.instagramUserName}
-              onChanged={changeText('instagramUserName')}
-              formatters={instagramFormatters}
-            />
-            <ProfileField
-              testId="edit-user-profile-twitter"
-              icon={<SocialNetworkIcon kind="twitter" size={22} color={AppColors.hintGrey} />}
-              hint={localizer('ex: usuario')}
-              prefix="@"
-              value={values.twitterUserName}
-              onChanged={changeText('twitterUserName')}
-              formatters={twitterFormatters}
-            />
-            <ProfileField
-              testId="edit-user-profile-whatsapp"
-              icon={<SocialNetworkIcon kind="whatsapp" size={22} color={AppColors.hintGrey} />}
-              hint={localizer('DDD + Telefone')}
-              value={values.whatsappNumber}
-              onChanged={changeText('whatsappNumber')}
-              formatters={whatsappFormatters}
-              maxLength={WHATSAPP_MAX_LENGTH}
-              keyboardType="numeric"
-            />
-          </Box>
+      {sectionTitle('Redes Sociais')}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <ProfileField
+          testId="edit-user-profile-instagram"
+          icon={<SocialNetworkIcon kind="instagram" size={22} color={AppColors.hintGrey} />}
+          hint={localizer('ex: usuario')}
+          prefix="@"
+          value={values.instagramUserName}
+          onChanged={changeText('instagramUserName')}
+          formatters={instagramFormatters}
+        />
+        <ProfileField
+          testId="edit-user-profile-twitter"
+          icon={<SocialNetworkIcon kind="twitter" size={22} color={AppColors.hintGrey} />}
+          hint={localizer('ex: usuario')}
+          prefix="@"
+          value={values.twitterUserName}
+          onChanged={changeText('twitterUserName')}
+          formatters={twitterFormatters}
+        />
+        <ProfileField
+          testId="edit-user-profile-whatsapp"
+          icon={<SocialNetworkIcon kind="whatsapp" size={22} color={AppColors.hintGrey} />}
+          hint={localizer('DDD + Telefone')}
+          value={values.whatsappNumber}
+          onChanged={changeText('whatsappNumber')}
+          formatters={whatsappFormatters}
+          maxLength={WHATSAPP_MAX_LENGTH}
+          keyboardType="numeric"
+        />
+      </Box>
 
-          {sectionTitle('Contato')}
-          <ProfileField
-            testId="edit-user-profile-email"
-            icon={<MailIcon />}
-            hint={localizer('ex: meu@email')}
-            value={UserContext.email ?? ''}
-            readOnly
-          />
+      {sectionTitle('Contato')}
+      <ProfileField
+        testId="edit-user-profile-email"
+        icon={<MailIcon />}
+        hint={localizer('ex: meu@email')}
+        value={UserContext.email ?? ''}
+        readOnly
+      />
 
-          <Box
-            component="p"
-            sx={{
-              ...textStyle,
-              fontStyle: 'italic',
-              color: AppColors.grey,
-              textAlign: 'center',
-              marginTop: '28px',
-            }}
-          >
-            <b>{localizer('Atenção!')}</b>
-            {localizer(
-              ' Suas redes sociais não ficam visíveis no perfil, mas estão disponíveis para envio no chat',
-            )}
-          </Box>
-        </>
-      )}
+      <Box
+        component="p"
+        sx={{
+          ...textStyle,
+          fontStyle: 'italic',
+          color: AppColors.grey,
+          textAlign: 'center',
+          marginTop: '28px',
+        }}
+      >
+        <b>{localizer('Atenção!')}</b>
+        {localizer(
+          ' Suas redes sociais não ficam visíveis no perfil, mas estão disponíveis para envio no chat',
+        )}
+      </Box>
     </Box>,
   );
 
