@@ -21,6 +21,8 @@ const CPU_THROTTLING = 4;
 const LATENCY_MESSAGES = 20;
 const LONG_CONVERSATION = 1000;
 const SLOW_FRAME_MS = 50;
+/** A hub message reaches its bubble on screen within this, at the 95th percentile. */
+const LATENCY_TARGET_MS = 50;
 
 const RAFAELA = PEOPLE.find((person) => person.n === DEMO_ROLES.matchRafaela)!;
 const BEATRIZ = PEOPLE.find((person) => person.n === DEMO_ROLES.lookBeatriz)!;
@@ -169,22 +171,38 @@ async function loadEveryPage(page: Page): Promise<number> {
 }
 
 /**
- * Scrolls the list from its newest end to its oldest by a finger's pace, counting the slow frames. The
- * page's script is given as text: the bench runner's compiler would name its inner functions with a
+ * Scrolls the list from its newest end to its oldest by a finger's pace, counting the slow frames. It
+ * starts once the list has been drawn at its newest end: the jump there from the oldest end is not part
+ * of the scroll. Frames are timed by the animation frames' own times, which follow the display's beat.
+ * The page's script is given as text: the bench runner's compiler would name its inner functions with a
  * helper that the page does not have.
  */
-async function scrollBottomToTop(page: Page): Promise<{ frames: number; slow: number; worst: number }> {
+async function scrollBottomToTop(
+  page: Page,
+): Promise<{ frames: number; slow: number; worst: number; slowAt: string[] }> {
+  await page.evaluate(`new Promise((resolve) => {
+    document.querySelector('[data-testid="chat-message-list"]').scrollTo(0, 0);
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 500)));
+  })`);
   return page.evaluate(`new Promise((resolve) => {
     const list = document.querySelector('[data-testid="chat-message-list"]');
-    list.scrollTo(0, 0);
     const deltas = [];
-    let last = performance.now();
-    requestAnimationFrame(function step() {
-      const now = performance.now();
-      deltas.push(now - last);
+    const slowAt = [];
+    const loafs = [];
+    try {
+      new PerformanceObserver((entries) => entries.getEntries().forEach((e) => {
+        if (e.duration > ${SLOW_FRAME_MS}) loafs.push(Math.round(e.duration) + ' ms frame: ' + (e.scripts.map((x) => x.invoker + ' ' + Math.round(x.duration) + ' ms').join(', ') || 'no script'));
+      })).observe({ type: 'long-animation-frame' });
+    } catch {}
+    let last = null;
+    requestAnimationFrame(function step(now) {
+      if (last !== null) {
+        deltas.push(now - last);
+        if (now - last > ${SLOW_FRAME_MS}) slowAt.push(Math.round(now - last) + ' ms at ' + Math.round(-list.scrollTop) + ' px');
+      }
       last = now;
       if (list.scrollTop <= -(list.scrollHeight - list.clientHeight) + 1) {
-        resolve({ frames: deltas.length, slow: deltas.filter((d) => d > ${SLOW_FRAME_MS}).length, worst: Math.max(...deltas) });
+        setTimeout(() => resolve({ frames: deltas.length, slow: deltas.filter((d) => d > ${SLOW_FRAME_MS}).length, worst: Math.max(...deltas), slowAt: slowAt.concat(loafs) }), 200);
         return;
       }
       list.scrollBy(0, -80);
@@ -244,13 +262,17 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(
     `hub message to its bubble (${LATENCY_MESSAGES} messages, ${CPU_THROTTLING}x CPU): ` +
-      `p50 ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, max ${ms(Math.max(...latencies))}`,
+      `p50 ${ms(percentile(latencies, 50))}, p95 ${ms(percentile(latencies, 95))}, max ${ms(Math.max(...latencies))}` +
+      `; target: p95 <= ${LATENCY_TARGET_MS} ms, ${percentile(latencies, 95) <= LATENCY_TARGET_MS ? 'holds' : 'MISSED'}`,
   );
 
   await page.goBack();
   await seedLongConversation();
   await openChat(page, 'LOOKS', BEATRIZ.nickName);
   const loaded = await loadEveryPage(page);
+  // The garbage that loading the pages left is collected first: it would otherwise be collected in
+  // whichever frame of the scroll the engine chose.
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   const scroll = await scrollBottomToTop(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -262,7 +284,9 @@ try {
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
   console.log(
     `${loaded} messages scrolled bottom to top (${CPU_THROTTLING}x CPU): ${scroll.slow} of ${scroll.frames} ` +
-      `frames over ${SLOW_FRAME_MS} ms, worst ${ms(scroll.worst)}`,
+      `frames over ${SLOW_FRAME_MS} ms, worst ${ms(scroll.worst)}` +
+      (scroll.slowAt.length > 0 ? ` (${scroll.slowAt.join(', ')})` : '') +
+      `; target: none over ${SLOW_FRAME_MS} ms, ${scroll.slow === 0 ? 'holds' : 'MISSED'}`,
   );
   console.log(
     `page memory with ${loaded} messages: JS heap ${mb(metric('JSHeapUsedSize'))} used of ` +

@@ -5,6 +5,8 @@ import { PusheteSelectGuestParameters } from './pages/pushete_select_guest_param
 import { VoucherDetailsParameters } from './pages/voucher_details_parameters';
 import type { NavigatorState, RouteFactory } from './platform/navigator';
 import { renderScreen } from './testing/render_screen';
+import { ScriptedAppBloc } from './testing/scripted_app_bloc';
+import { createTestAppServices } from './testing/test_app_services';
 import { DateTime } from './utils/date_time';
 import { UserModel } from './web_apis_nodegen/user_model';
 import { silenceLog } from './utils/log';
@@ -191,6 +193,16 @@ describe('AppRoutes.generateRoute', () => {
     void open(nav, '/user-profile', argument);
     await screen.findByTestId('user-profile-page');
     expect(stubs.received.get('user-profile-page')).toEqual({ userId: shown });
+  });
+
+  it('"/edit-user-profile" asks for her album as it is pushed, before its screen is drawn', () => {
+    const services = createTestAppServices();
+    const appBloc = new ScriptedAppBloc(new UserModel({ id: 'u-9', nickName: 'Bia' }));
+    AppRoutes.generateRoute({ name: '/edit-user-profile' }, { services, appBloc });
+    expect(screen.queryByTestId('edit-user-profile-page')).toBeNull();
+    const [asked] = services.fakes.api.requests;
+    expect(asked?.method).toBe('GET');
+    expect(new URL(asked!.url).searchParams.get('userId')).toBe('u-9');
   });
 
   it.each([

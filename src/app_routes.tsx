@@ -3,6 +3,9 @@
  * is loaded on demand, so the first screen's JavaScript holds none of them.
  */
 import type { ComponentType, ReactElement } from 'react';
+import type { AppBloc } from './app_bloc';
+import type { AppServices } from './app_services';
+import { AlbumLoadProvider, startAlbumLoad } from './components/album_load';
 import { ScreenLoadFailure } from './components/screen_load_failure';
 import { PageRoute, type Route, type RouteSettings } from './platform/navigator';
 import { ChatPageParameters } from './pages/chat_page_parameters';
@@ -42,6 +45,12 @@ const ChatPage = screen(() => import('./pages/chat_page').then((m) => m.ChatPage
 const InviteCodePage = screen(() => import('./pages/invite_code_page').then((m) => m.InviteCodePage));
 const FirstAccessPage = screen(() => import('./pages/first_access_page').then((m) => m.FirstAccessPage));
 const NotFoundPage = screen(() => import('./pages/not_found_page').then((m) => m.NotFoundPage));
+
+/** What the signed-in app's routes use of it: a screen's first request can then leave with the push. */
+export interface RouteContext {
+  readonly services: Pick<AppServices, 'userPhotoService'>;
+  readonly appBloc: Pick<AppBloc, 'currentUser'>;
+}
 
 /** The argument of a screen that takes one record: anything else is a caller's mistake, failed loudly. */
 function argumentOf<T>(settings: RouteSettings, type: abstract new (...args: never[]) => T): T {
@@ -93,13 +102,16 @@ export const AppRoutes = {
   /** Fetches the signed-in app's first screen ahead of its route, so that it is drawn without waiting. */
   preloadHome: (): Promise<unknown> => MainPage.preload(),
 
+  /** Fetches the screens she opens most from the main screen: a chat, and her profile's editor. */
+  preloadScreens: (): Promise<unknown> => Promise.all([ChatPage.preload(), EditUserProfilePage.preload()]),
+
   /**
    * The route factory of the signed-in app. A route argument of the wrong kind fails: for "/contact"
    * when the route is made (the push rejects), for the screens that take a record when the screen is
    * built (the page stays empty and the error is logged). A name the table does not know never fails: it
    * opens the not-found page.
    */
-  generateRoute(settings: RouteSettings): Route {
+  generateRoute(settings: RouteSettings, context?: RouteContext): Route {
     const argument = settings.arguments;
     switch (settings.name) {
       case '/':
@@ -126,8 +138,20 @@ export const AppRoutes = {
         return page(() => <UserInterestsPage />);
       case '/user-profile':
         return page(() => <UserProfilePage userId={String(argument)} />);
-      case '/edit-user-profile':
-        return page(() => <EditUserProfilePage />, { maintainState: false });
+      case '/edit-user-profile': {
+        // The album's request leaves as the editor is opened, not once its page has been drawn.
+        const album = context
+          ? startAlbumLoad(context.appBloc.currentUser?.id ?? null, context.services.userPhotoService)
+          : null;
+        return page(
+          () => (
+            <AlbumLoadProvider value={album}>
+              <EditUserProfilePage />
+            </AlbumLoadProvider>
+          ),
+          { maintainState: false },
+        );
+      }
       case '/chat-page':
         return page(() => <ChatPage parameters={argumentOf(settings, ChatPageParameters)} />);
       default:

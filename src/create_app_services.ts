@@ -4,7 +4,7 @@
  * nowhere else. The entry makes it once, before the rest of start-up.
  */
 import type { AppServices, HubConnectionFactory, PlatformServices } from './app_services';
-import { FirebaseAuthService } from './platform/auth';
+import { FirebaseAuthService, loadAuthSdk } from './platform/auth';
 import { CanvasImageCompressor } from './platform/compress';
 import { BrowserImageCropper } from './platform/crop';
 import {
@@ -100,6 +100,14 @@ export function createServices(
  */
 export function restoreSignIn(services: AppServices): Promise<unknown> {
   return services.platform.authService.currentUser();
+}
+
+/**
+ * Fetches the code a sign-in runs (the sign-in SDK's) without opening anything: a sign-in she has
+ * started then waits for no script.
+ */
+export function prefetchSignIn(): Promise<unknown> {
+  return loadAuthSdk();
 }
 
 /** Opens the settings store on the browser's storage, once; start-up awaits it before the first screen. */

@@ -3,7 +3,7 @@
  * new key, so a new state replaces the previous app (its navigator, routes, screens and state
  * components) instead of updating it.
  */
-import { Suspense, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme } from '@mui/material/styles';
 // The theme has no CSS variables, so the toolkit's own provider would hand it to this one; taken
@@ -25,10 +25,11 @@ import { LoadingPage } from './components/loading_page';
 import { MyApp as MyAppKeys, type GlobalKey } from './my_app_keys';
 import { BlocBuilder, BlocProvider } from './platform/bloc_react';
 import { Navigator, type NavigatorHistory, type NavigatorKey } from './platform/navigator';
-import type { SignedInBlocsFactory } from './signed_in_app';
+import type { SignedInAppProps, SignedInBlocsFactory } from './signed_in_app';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
 import { LoginPage } from './pages/login_page';
+import { SignedInApp } from './preloads';
 import { AppColors, AppFonts } from './theme/colors';
 import { focusRingComponents } from './theme/focus_ring';
 import { lazyComponent } from './utils/lazy_component';
@@ -54,11 +55,6 @@ const RegisteringNavigator = lazyComponent(() =>
       },
   ),
 );
-const SignedInApp = lazyComponent(() => import('./signed_in_app').then((m) => m.SignedInApp));
-
-/** Fetches the signed-in app and its first screen, ahead of the decision. */
-export const preloadSignedInApp = (): Promise<unknown> =>
-  Promise.all([SignedInApp.preload(), import('./app_routes').then((m) => m.AppRoutes.preloadHome())]);
 
 /** The theme every app shares. */
 export const appTheme = createTheme({
@@ -78,6 +74,31 @@ export const appTheme = createTheme({
     },
   },
 });
+
+/**
+ * Waits, `waitMs` at most, for `bloc`'s decision to leave the loading state. Start-up makes the root's
+ * `AppBloc` ahead of the first drawing where nobody can be signed in, when the decision asks no server:
+ * the root's first drawing is then the login screen, not a loading page shown for a frame or two between
+ * the launch screen and it.
+ */
+export function decidedWithin(bloc: AppBloc, waitMs: number): Promise<void> {
+  const decided = () => !(bloc.state instanceof AppStateLoading);
+  return new Promise((done) => {
+    if (decided()) {
+      done();
+      return;
+    }
+    const timer = setTimeout(finish, waitMs);
+    const unsubscribe = bloc.subscribe(() => {
+      if (decided()) finish();
+    });
+    function finish() {
+      clearTimeout(timer);
+      unsubscribe();
+      done();
+    }
+  });
+}
 
 export interface MyAppProps {
   /** Makes the one `AppBloc`, with the sign-in decision already queued; tests hand a scripted one. */
@@ -132,6 +153,28 @@ function appShell(name: string, key: string, child: ReactNode): ReactElement {
   );
 }
 
+/**
+ * The signed-in app once its code is here, the loading page until then. Drawn while its code loads, it
+ * would suspend, and a boundary that has shown its fallback holds what follows for up to 300 ms: a wait
+ * that the signed-in app's state components, and the requests they start, need not add.
+ */
+function SignedInAppOnceLoaded(props: SignedInAppProps): ReactElement {
+  const [loaded, setLoaded] = useState(SignedInApp.loaded);
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    // A fetch that failed draws the app all the same: its own load then fails to the error boundary.
+    const draw = () => {
+      if (current) setLoaded(true);
+    };
+    SignedInApp.preload().then(draw, draw);
+    return () => {
+      current = false;
+    };
+  }, [loaded]);
+  return loaded ? <SignedInApp {...props} /> : <LoadingPage />;
+}
+
 function buildApp(
   state: AppState,
   chrome: AppChrome,
@@ -144,7 +187,12 @@ function buildApp(
       'signed-in',
       key,
       <Suspense fallback={<LoadingPage />}>
-        <SignedInApp navigatorKey={navigatorKey} mainKey={mainKey} createBlocs={createBlocs} {...chrome} />
+        <SignedInAppOnceLoaded
+          navigatorKey={navigatorKey}
+          mainKey={mainKey}
+          createBlocs={createBlocs}
+          {...chrome}
+        />
       </Suspense>,
     );
   }

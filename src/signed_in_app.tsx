@@ -3,7 +3,7 @@
  * table, starting at "/". It is a module of its own, loaded once a user is admitted, so that none of it
  * weighs on the first screen.
  */
-import { useLayoutEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useLayoutEffect, type ReactElement } from 'react';
 import { AppBloc } from './app_bloc';
 import type { AppServices } from './app_services';
 import { useAppServices } from './app_services_context';
@@ -15,7 +15,13 @@ import { createHomePageServices, HomePageBloc } from './pages/home_page_bloc';
 import { PushetePageBloc } from './pages/pushete_page_bloc';
 import { createShakingNowPageBloc, ShakingNowPageBloc } from './pages/shaking_now_page_bloc';
 import { BlocValueProvider, MultiBlocProvider, useBloc, useOwned } from './platform/bloc_react';
-import { Navigator, type NavigatorHistory, type NavigatorKey } from './platform/navigator';
+import {
+  Navigator,
+  type NavigatorHistory,
+  type NavigatorKey,
+  type RouteSettings,
+} from './platform/navigator';
+import { usePreloads } from './preloads';
 import { ResponseHandler } from './utils/response_handler';
 import type { SignedInAppContext } from './signed_in_app_context';
 
@@ -72,6 +78,14 @@ function SignedInNavigator({
 }: Omit<SignedInAppProps, 'createBlocs'>): ReactElement {
   const appBloc = useBloc(AppBloc);
   const matchPageBloc = useBloc(MatchPageBloc);
+  const services = useAppServices();
+  const { mainScreenShown } = usePreloads();
+  const generateRoute = useCallback(
+    (settings: RouteSettings) => AppRoutes.generateRoute(settings, { services, appBloc }),
+    [services, appBloc],
+  );
+
+  useEffect(() => mainScreenShown(), [mainScreenShown]);
 
   useLayoutEffect(() => {
     const context: SignedInAppContext = { navigator: navigatorKey, appBloc, matchPageBloc };
@@ -83,7 +97,7 @@ function SignedInNavigator({
     <Navigator
       navigatorKey={navigatorKey}
       initialRoute="/"
-      onGenerateRoute={AppRoutes.generateRoute}
+      onGenerateRoute={generateRoute}
       history={history}
       transitions={transitions}
     />

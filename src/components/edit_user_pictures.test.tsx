@@ -7,6 +7,7 @@ import { createTestAppServices } from '../testing/test_app_services';
 import { UserContext } from '../utils/user_context';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
 import { UserModel } from '../web_apis_nodegen/user_model';
+import { AlbumLoadProvider, startAlbumLoad } from './album_load';
 import { EditUserPictures } from './edit_user_pictures';
 
 const ALBUM =
@@ -29,13 +30,24 @@ function blobStore(...statuses: number[]) {
 /** The blob store the next album uploads to, when a test sets one. */
 let albumStore: StorageBloc | null = null;
 
-function renderAlbum(
-  ...firstReplies: Parameters<ReturnType<typeof createTestAppServices>['fakes']['api']['reply']>
-) {
+type Replies = Parameters<ReturnType<typeof createTestAppServices>['fakes']['api']['reply']>;
+
+function renderAlbum(...firstReplies: Replies) {
+  return renderAlbumWith({ startedAhead: false }, ...firstReplies);
+}
+
+/** The strip; `startedAhead`, its album's listing started before it is drawn, as the editor's route does. */
+function renderAlbumWith({ startedAhead }: { startedAhead: boolean }, ...firstReplies: Replies) {
   const services = createTestAppServices(albumStore === null ? {} : { storageBloc: albumStore });
   services.fakes.api.reply(...firstReplies);
   const user = new UserModel({ id: 'u-duda', profilePictureUrl: 'https://fotos.test/duda.jpg' });
-  const { appBloc, homePageBloc: homeBloc } = renderScreen(<EditUserPictures />, { services, user });
+  const album = startedAhead ? startAlbumLoad(user.id, services.userPhotoService) : null;
+  const { appBloc, homePageBloc: homeBloc } = renderScreen(
+    <AlbumLoadProvider value={album}>
+      <EditUserPictures />
+    </AlbumLoadProvider>,
+    { services, user },
+  );
   const refreshCurrentUser = vi.spyOn(appBloc, 'refreshCurrentUser');
   const requests = (method: RecordedRequest['method']) =>
     services.fakes.api.requests.filter((r) => r.method === method);
@@ -97,6 +109,29 @@ describe('EditUserPictures', () => {
     expect(new URL(requests('GET')[0].url).searchParams.get('userId')).toBe('u-duda');
     expect(screen.getByTestId('album-tile-ProfilePicture')).toHaveTextContent('ALTERAR');
   });
+
+  it.each([
+    {
+      name: 'shows its photos',
+      reply: httpResponse(ALBUM),
+      tiles: ['album-tile-ProfilePicture', 'album-tile-picture_7', 'album-tile-picture_9', 'album-add'],
+      dialog: null,
+    },
+    {
+      name: 'reports its refusal as its own',
+      reply: httpResponse('{"title":"Álbum indisponível"}', 400),
+      tiles: ['album-tile-ProfilePicture', 'album-add'],
+      dialog: 'Álbum indisponível',
+    },
+  ])(
+    'takes the album listing started as the editor opened: $name, and lists nothing itself',
+    async ({ reply, tiles, dialog }) => {
+      const { requests } = renderAlbumWith({ startedAhead: true }, reply);
+      await waitFor(() => expect(strip()).toEqual(tiles));
+      if (dialog !== null) expect(await screen.findByText(dialog)).toBeInTheDocument();
+      expect(requests('GET')).toHaveLength(1);
+    },
+  );
 
   it('adds a photo uploaded to the blob store with id 0 and its address, and lists the album again', async () => {
     const store = blobStore(201);

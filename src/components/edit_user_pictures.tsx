@@ -15,6 +15,7 @@ import { ModalHelper } from '../helpers/modal_helper';
 import { PictureHelpers, type PhotoUploads } from '../helpers/picture_helpers';
 import { HomePageBloc } from '../pages/home_page_bloc';
 import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
+import { useAlbumLoad } from './album_load';
 import { useBloc, useBlocState, useOwned } from '../platform/bloc_react';
 import { AppColors, AppFonts } from '../theme/colors';
 import { localizer } from '../utils/localizer';
@@ -171,11 +172,18 @@ export function EditUserPictures(): ReactElement {
   useBlocState(appBloc);
   const context = useScreenContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // Made once the strip has committed, and its stream ended when the strip goes.
-  const photoBloc = useOwned(
-    () => new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
-    (bloc) => bloc.close(),
+  // The album's first listing may have been started as the editor was opened: the strip takes it over.
+  // Either way the photo list is the strip's once it has committed, and its stream ends when it goes.
+  const albumLoad = useAlbumLoad();
+  const owned = useOwned(
+    () =>
+      albumLoad?.take() ?? {
+        photoBloc: new UserPhotoServiceBloc(appBloc.currentUser?.id ?? null, userPhotoService),
+        listing: null,
+      },
+    ({ photoBloc }) => photoBloc.close(),
   );
+  const photoBloc = owned?.photoBloc ?? null;
   const [album, setAlbum] = useState<readonly UserPhotoModel[] | null>(null);
 
   useEffect(() => {
@@ -189,7 +197,7 @@ export function EditUserPictures(): ReactElement {
     log('reiniciando esse estado');
     log(appBloc.currentUser?.profilePictureUrl);
     ResponseHandler.of(context)
-      .invoke(() => photoBloc.listUserPictures(photoBloc.userId))
+      .invoke(() => owned?.listing ?? photoBloc.listUserPictures(photoBloc.userId))
       .catch((error: unknown) => log.error('EditUserPictures | the album could not be loaded', error));
   }, photoBloc !== null);
 

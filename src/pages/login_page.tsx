@@ -10,6 +10,7 @@ import { LoadingPage } from '../components/loading_page';
 import { useAppleSignInAvailable } from '../helpers/apple_sign_in_available_provider';
 import type { AuthHelpers } from '../helpers/auth_helpers';
 import { LegalInfoHelpers } from '../helpers/legal_info_helpers';
+import { usePreloads, type Preloads } from '../preloads';
 import type { AppleIdScope } from '../platform/identity_provider';
 import { AppColors, AppFonts } from '../theme/colors';
 import { BaseGradient } from '../theme/gradients';
@@ -33,12 +34,15 @@ function buildLogoSection(): ReactElement {
   );
 }
 
-function buildFacebookButton(context: ScreenContext, auth: AuthHelpers): ReactElement {
+function buildFacebookButton(context: ScreenContext, auth: AuthHelpers, preloads: Preloads): ReactElement {
   return (
     <Box data-testid="login-facebook">
       <CommonOutlineButton
         color={AppColors.white}
-        onPressed={() => auth.facebookSignIn(context)}
+        onPressed={() => {
+          preloads.signInStarted();
+          return auth.facebookSignIn(context);
+        }}
         child={
           <Box
             component="span"
@@ -61,14 +65,21 @@ function buildFacebookButton(context: ScreenContext, auth: AuthHelpers): ReactEl
   );
 }
 
-function buildSignInWithAppleButton(context: ScreenContext, auth: AuthHelpers): ReactElement {
+function buildSignInWithAppleButton(
+  context: ScreenContext,
+  auth: AuthHelpers,
+  preloads: Preloads,
+): ReactElement {
   return (
     <Box data-testid="login-apple" sx={{ marginTop: '10px' }}>
       <CommonRaisedButton
         color="#000000"
         textColor={AppColors.white}
         isSmall={false}
-        onPressed={() => auth.appleSignIn(context, { scopes: APPLE_SCOPES })}
+        onPressed={() => {
+          preloads.signInStarted();
+          return auth.appleSignIn(context, { scopes: APPLE_SCOPES });
+        }}
         child={
           <Box
             component="span"
@@ -97,11 +108,12 @@ function buildLoginButtonsSection(
   context: ScreenContext,
   auth: AuthHelpers,
   isAvailable: boolean,
+  preloads: Preloads,
 ): ReactElement {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      {buildFacebookButton(context, auth)}
-      {isAvailable ? buildSignInWithAppleButton(context, auth) : null}
+      {buildFacebookButton(context, auth, preloads)}
+      {isAvailable ? buildSignInWithAppleButton(context, auth, preloads) : null}
     </Box>
   );
 }
@@ -154,7 +166,12 @@ function buildTermsOfServiceSection(context: ScreenContext): ReactElement {
   );
 }
 
-function buildBody(context: ScreenContext, auth: AuthHelpers, available: boolean): ReactElement {
+function buildBody(
+  context: ScreenContext,
+  auth: AuthHelpers,
+  available: boolean,
+  preloads: Preloads,
+): ReactElement {
   return (
     <BaseGradient
       child={
@@ -172,7 +189,7 @@ function buildBody(context: ScreenContext, auth: AuthHelpers, available: boolean
               >
                 {buildLogoSection()}
                 <Box sx={{ height: 35 }} />
-                {buildLoginButtonsSection(context, auth, available)}
+                {buildLoginButtonsSection(context, auth, available, preloads)}
               </Box>
               {buildTermsOfServiceSection(context)}
             </Box>
@@ -192,6 +209,7 @@ export function LoginPage(): ReactElement {
   const { isAvailable } = useAppleSignInAvailable();
   const context = useScreenContext();
   const { authHelpers } = useAppServices();
+  const preloads = usePreloads();
   const [handingOver, setHandingOver] = useState(false);
 
   // Asked after every render, as each one may follow a sign-in that has just cached its token.
@@ -215,7 +233,7 @@ export function LoginPage(): ReactElement {
 
   return (
     <Box data-testid="login-page" sx={{ width: '100%', height: '100%' }}>
-      {handingOver ? <LoadingPage /> : buildBody(context, authHelpers, isAvailable)}
+      {handingOver ? <LoadingPage /> : buildBody(context, authHelpers, isAvailable, preloads)}
     </Box>
   );
 }

@@ -3,7 +3,16 @@
  * whose avatar opens the drawer, the translucent bottom bar, the back button walking back through the
  * tabs chosen, and the tour over everything on first use.
  */
-import { Fragment, memo, useReducer, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Fragment,
+  memo,
+  startTransition,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import eyeIcon from '../assets/images/eye-icon.svg';
@@ -255,7 +264,9 @@ function MainPageFrame(): ReactElement {
     const at = history.indexOf(index);
     if (at >= 0) history.splice(at, 1);
     history.push(index);
-    setCurrentIndex(index);
+    // The tab's page is drawn between frames: a page as large as the invitations', drawn in one go,
+    // would hold the screen still for several of them.
+    startTransition(() => setCurrentIndex(index));
   };
 
   const onTap = (index: number) => {

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
@@ -367,6 +375,65 @@ function RecommendationField({
   );
 }
 
+/** The page's content for a state: its skeleton while loading, its three sections once loaded. */
+const PusheteContent = memo(function PusheteContent({
+  state,
+  laterState,
+  bloc,
+  recommendation,
+  setRecommendation,
+}: {
+  state: PushetePageState;
+  /** The state the sections below the first are drawn from: `state`, or the one before it. */
+  laterState: PushetePageState | null;
+  bloc: PushetePageBloc;
+  recommendation: string;
+  setRecommendation: (text: string) => void;
+}): ReactElement | null {
+  if (state instanceof PushetePageLoadingState) return <PusheteSkeleton />;
+  if (!(state instanceof PushetePageLoadedState)) return null;
+  const later = laterState instanceof PushetePageLoadedState ? laterState : null;
+  const usedCount = later?.usedCounter ?? null;
+  return (
+    <Box
+      data-testid="pushete-sections"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      <CollapsibleTopic
+        title={localizer('Meus Convites (') + (state.unusedCounter ?? 0) + ')'}
+        child={
+          <Box data-testid="open-vouchers">
+            {voucherList(state.unusedVouchers, (i) => `open-${i}-${state.unusedVouchers[i].id}`)}
+          </Box>
+        }
+      />
+      {later !== null && (
+        <>
+          <RecommendationField bloc={bloc} text={recommendation} setText={setRecommendation} />
+          <Box sx={{ height: SECTION_SPACING }} />
+          <CollapsibleTopic
+            title={localizer('Convites Usados (') + (usedCount ?? 0) + ')'}
+            child={
+              <Box data-testid="used-vouchers">
+                {voucherList(later.usedVouchers, (i) => `used-${i}`)}
+                {usedCount !== null && later.usedVouchers.length < usedCount && (
+                  <Box sx={{ display: 'flex', justifyContent: 'center', marginTop: '12px' }}>
+                    <CommonOutlineButton
+                      color={AppColors.violet}
+                      child={localizer('CARREGAR MAIS')}
+                      onPressed={() => bloc.add(PushetePageEvent.LoadMoreUsed)}
+                    />
+                  </Box>
+                )}
+              </Box>
+            }
+          />
+        </>
+      )}
+    </Box>
+  );
+});
+
 /**
  * The invitations tab "Convites": the open vouchers, a field to recommend a venue, and the used
  * vouchers with a button for more. It loads the invitations each time it is created, and tells the
@@ -376,6 +443,12 @@ export function PushetePage(): ReactElement {
   const bloc = useBloc(PushetePageBloc);
   const mainPageBloc = useBloc(MainPageBloc);
   const state = useBlocState(bloc);
+  // A new state's sections are drawn between frames: drawn at once, as many cards hold the screen
+  // still for several frames.
+  const shown = useDeferredValue(state);
+  // The sections below the first come a drawing after it, so the frame that shows the first cards
+  // draws them alone.
+  const shownLater = useDeferredValue(shown, null);
   const [recommendation, setRecommendation] = useState('');
   const keyboard = useKeyboard();
   /** The text field of the tab that got the focus last. */
@@ -393,47 +466,6 @@ export function PushetePage(): ReactElement {
   if (isError) {
     return (
       <ErrorRetry message={localizer(OFFLINE_MESSAGE)} onRetry={() => bloc.add(PushetePageEvent.Init)} />
-    );
-  }
-
-  let content: ReactNode = null;
-  if (state instanceof PushetePageLoadingState) {
-    content = <PusheteSkeleton />;
-  } else if (state instanceof PushetePageLoadedState) {
-    const usedCount = state.usedCounter;
-    content = (
-      <Box
-        data-testid="pushete-sections"
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
-      >
-        <CollapsibleTopic
-          title={localizer('Meus Convites (') + (state.unusedCounter ?? 0) + ')'}
-          child={
-            <Box data-testid="open-vouchers">
-              {voucherList(state.unusedVouchers, (i) => `open-${i}-${state.unusedVouchers[i].id}`)}
-            </Box>
-          }
-        />
-        <RecommendationField bloc={bloc} text={recommendation} setText={setRecommendation} />
-        <Box sx={{ height: SECTION_SPACING }} />
-        <CollapsibleTopic
-          title={localizer('Convites Usados (') + (usedCount ?? 0) + ')'}
-          child={
-            <Box data-testid="used-vouchers">
-              {voucherList(state.usedVouchers, (i) => `used-${i}`)}
-              {usedCount !== null && state.usedVouchers.length < usedCount && (
-                <Box sx={{ display: 'flex', justifyContent: 'center', marginTop: '12px' }}>
-                  <CommonOutlineButton
-                    color={AppColors.violet}
-                    child={localizer('CARREGAR MAIS')}
-                    onPressed={() => bloc.add(PushetePageEvent.LoadMoreUsed)}
-                  />
-                </Box>
-              )}
-            </Box>
-          }
-        />
-      </Box>
     );
   }
 
@@ -460,7 +492,15 @@ export function PushetePage(): ReactElement {
         backgroundColor: AppColors.white,
       }}
     >
-      {createChildWithPadding(content)}
+      {createChildWithPadding(
+        <PusheteContent
+          state={shown}
+          laterState={shownLater}
+          bloc={bloc}
+          recommendation={recommendation}
+          setRecommendation={setRecommendation}
+        />,
+      )}
     </Box>
   );
 }

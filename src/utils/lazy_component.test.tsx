@@ -22,7 +22,9 @@ describe('lazyComponent', () => {
   it('draws at once, without its fallback, once its code was fetched ahead', async () => {
     const { Screen } = counted();
     const Lazy = lazyComponent(async () => Screen);
+    expect(Lazy.loaded).toBe(false);
     await Lazy.preload();
+    expect(Lazy.loaded).toBe(true);
     render(
       <Suspense fallback={<p data-testid="fallback" />}>
         <Lazy label="pronta" />

@@ -17,6 +17,8 @@ type AnyComponent = ComponentType<any>;
 /** A component whose code is fetched on first need; `preload` fetches it ahead. */
 export type LazyComponent<C extends AnyComponent> = ((props: ComponentProps<C>) => ReactElement) & {
   preload(): Promise<C>;
+  /** Its code is here: it draws without suspending. */
+  readonly loaded: boolean;
 };
 
 export interface LazyComponentOptions {
@@ -81,5 +83,7 @@ export function lazyComponent<C extends AnyComponent>(
     const drawn = createElement(type, props);
     return failed === undefined ? drawn : createElement(RetryContext.Provider, { value: retry }, drawn);
   }
-  return Object.assign(Component, { preload });
+  return Object.defineProperty(Object.assign(Component, { preload, loaded: false }), 'loaded', {
+    get: () => loaded !== null,
+  });
 }

@@ -31,6 +31,9 @@ export type HubClientFactory = (url: string, accessTokenFactory: () => Promise<s
 /** The SignalR module, fetched once; a fetch that failed is tried again by the next start. */
 const loadSignalR = loadOnce(() => import('@microsoft/signalr'));
 
+/** Fetches the SignalR module ahead of the first hub's start. */
+export const preloadSignalR = (): Promise<unknown> => loadSignalR();
+
 /**
  * The SignalR client, built on its first start once its module has been fetched, so the first screens
  * carry none of it. Handlers given before then are handed to it when it is built; a stop while the

@@ -24,6 +24,12 @@ export async function firebaseApp(settings: FirebaseSettings): Promise<FirebaseA
   });
 }
 
+/**
+ * The SDK's code, fetched once and ahead of a sign-in where one is coming; it opens no session and
+ * stores nothing, so a visitor who then signs in with nobody is still known to be signed out.
+ */
+export const loadAuthSdk = loadOnce(() => Promise.all([import('firebase/app'), import('firebase/auth')]));
+
 /** The SDK and the page's sign-in session on the default app. */
 interface Session {
   sdk: AuthModule;

@@ -1,3 +1,4 @@
+import { BackgroundLoads } from '../../utils/background_loads';
 import { BrowserImagePreloader } from './browser_image_preloader';
 
 describe('BrowserImagePreloader', () => {
@@ -25,10 +26,12 @@ describe('BrowserImagePreloader', () => {
     );
     // The page's idle moments, run by hand.
     const idle: (() => void)[] = [];
-    const preloader = new BrowserImagePreloader((work) => {
-      idle.push(work);
-      return () => undefined;
-    });
+    const preloader = new BrowserImagePreloader(
+      new BackgroundLoads((work) => {
+        idle.push(work);
+        return () => undefined;
+      }),
+    );
     if (loads === null) {
       expect(() => preloader.preload(url)).toThrow();
     } else {

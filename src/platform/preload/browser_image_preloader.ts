@@ -1,23 +1,25 @@
-import { whenIdle as browserIdle, type WhenIdle } from '../idle';
+import { backgroundLoads, type BackgroundLoads } from '../../utils/background_loads';
 import { preloadableUrl, type ImagePreloader } from './image_preloader';
 
-/** A picture asked for ahead waits at most this long for a moment the page can spare. */
-const PRELOAD_WAIT_MS = 2000;
-
 /**
- * Pre-loads with a detached image element, which the browser decodes off the main thread. The load
- * starts when the page has a moment to spare: a deck's batch asks for some twenty pictures at once,
- * and starting them all together would hold up the frame that shows its first card.
+ * Pre-loads with a detached image element, which the browser decodes off the main thread. The loads
+ * go through the page's queue of loads asked for ahead: a few at a time, when the page has a moment to
+ * spare, so that a deck's batch of some twenty pictures neither holds up the frame that shows its first
+ * card nor shares the connection with that card's own picture.
  */
 export class BrowserImagePreloader implements ImagePreloader {
-  constructor(private readonly whenIdle: WhenIdle = browserIdle) {}
+  constructor(private readonly loads: Pick<BackgroundLoads, 'add'> = backgroundLoads) {}
 
   preload(url: string): void {
     const address = preloadableUrl(url);
-    this.whenIdle(() => {
-      const image = new Image();
-      image.decoding = 'async';
-      image.src = address.href;
-    }, PRELOAD_WAIT_MS);
+    this.loads.add(
+      () =>
+        new Promise<void>((done) => {
+          const image = new Image();
+          image.decoding = 'async';
+          image.onload = image.onerror = () => done();
+          image.src = address.href;
+        }),
+    );
   }
 }
