@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { listOf, renderScreen, type FakeAnswer } from '../testing/render_screen';
 import type { ScreenContext } from '../utils/response_handler';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
@@ -80,7 +81,8 @@ async function renderPage(server = new Server()) {
     </>
   );
   const rendered = renderScreen(page, { user: me, answer: server.answer });
-  await screen.findByTestId('pushete-sections').catch(() => {});
+  // The sections below the first come in drawings of their own: the page is whole with the last one.
+  await screen.findByTestId('used-vouchers').catch(() => {});
   return { ...rendered, server };
 }
 
@@ -113,6 +115,37 @@ describe('PushetePage', () => {
     // A used voucher's card does not open the details.
     expect(within(rowOf('unrated')).queryByRole('button', { name: /Ver convite/ })).toBeNull();
     expect(mainPageBloc.state).toBeInstanceOf(MainPageLoadedState);
+  });
+
+  it('draws its three sections in order at the first load and again when she comes back to the tab', async () => {
+    // Leaving the tab drops its page; the invitations' state component stays, with the lists loaded.
+    function Tab() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button onClick={() => setShown((was) => !was)}>outra aba</button>
+          {shown && <PushetePage />}
+        </>
+      );
+    }
+    const sections = () =>
+      Array.from(
+        document.querySelectorAll(
+          '[data-testid=open-vouchers], textarea[aria-label="Recomende um parceiro"], [data-testid=used-vouchers]',
+        ),
+        (section) => section.getAttribute('data-testid') ?? 'recommendation',
+      );
+    const server = new Server();
+    renderScreen(<Tab />, { user: me, answer: server.answer });
+    const whole = ['open-vouchers', 'recommendation', 'used-vouchers'];
+    await waitFor(() => expect(sections()).toEqual(whole));
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'outra aba' }));
+    expect(screen.queryByTestId('pushete-page')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'outra aba' }));
+    await waitFor(() => expect(sections()).toEqual(whole));
+    expect(screen.getByText('CONVITES USADOS (5)')).toBeInTheDocument();
   });
 
   it('shows "Sem convites" and no "CARREGAR MAIS" when the lists are empty', async () => {
