@@ -81,8 +81,9 @@ async function renderPage(server = new Server()) {
     </>
   );
   const rendered = renderScreen(page, { user: me, answer: server.answer });
-  // The sections below the first come in drawings of their own: the page is whole with the last one.
+  // The sections below the first, and the comment boxes, come in drawings of their own.
   await screen.findByTestId('used-vouchers').catch(() => {});
+  await act(async () => {});
   return { ...rendered, server };
 }
 
@@ -117,7 +118,7 @@ describe('PushetePage', () => {
     expect(mainPageBloc.state).toBeInstanceOf(MainPageLoadedState);
   });
 
-  it('draws its three sections in order at the first load and again when she comes back to the tab', async () => {
+  it('draws its three sections in order, and the comment box, at the first load and when she comes back', async () => {
     // Leaving the tab drops its page; the invitations' state component stays, with the lists loaded.
     function Tab() {
       const [shown, setShown] = useState(true);
@@ -131,13 +132,13 @@ describe('PushetePage', () => {
     const sections = () =>
       Array.from(
         document.querySelectorAll(
-          '[data-testid=open-vouchers], textarea[aria-label="Recomende um parceiro"], [data-testid=used-vouchers]',
+          '[data-testid=open-vouchers], textarea[aria-label="Recomende um parceiro"], [data-testid=used-vouchers], textarea[aria-label="Conte como foi!"]',
         ),
-        (section) => section.getAttribute('data-testid') ?? 'recommendation',
+        (section) => section.getAttribute('data-testid') ?? section.getAttribute('aria-label'),
       );
     const server = new Server();
     renderScreen(<Tab />, { user: me, answer: server.answer });
-    const whole = ['open-vouchers', 'recommendation', 'used-vouchers'];
+    const whole = ['open-vouchers', 'Recomende um parceiro', 'used-vouchers', 'Conte como foi!'];
     await waitFor(() => expect(sections()).toEqual(whole));
 
     const user = userEvent.setup();

@@ -258,26 +258,28 @@ export function Voucher({ userVoucherModel }: { userVoucherModel: UserVoucherMod
         action={buildAction()}
       />
       {comment === null && redeemed && (
-        <TextField
-          variant="outlined"
-          fullWidth
-          multiline
-          maxRows={4}
-          placeholder={localizer('Conte como foi!')}
-          value={commentText}
-          onChange={(event) => setCommentText(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': localizer('Conte como foi!') },
-            input: {
-              endAdornment: (
-                <IconButton aria-label={localizer('Enviar comentário')} onClick={() => void sendComment()}>
-                  <SendIcon sx={{ color: AppColors.violet }} />
-                </IconButton>
-              ),
-            },
-          }}
-          sx={{ marginTop: '8px', backgroundColor: AppColors.white }}
-        />
+        <NextDrawing>
+          <TextField
+            variant="outlined"
+            fullWidth
+            multiline
+            maxRows={4}
+            placeholder={localizer('Conte como foi!')}
+            value={commentText}
+            onChange={(event) => setCommentText(event.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': localizer('Conte como foi!') },
+              input: {
+                endAdornment: (
+                  <IconButton aria-label={localizer('Enviar comentário')} onClick={() => void sendComment()}>
+                    <SendIcon sx={{ color: AppColors.violet }} />
+                  </IconButton>
+                ),
+              },
+            }}
+            sx={{ marginTop: '8px', backgroundColor: AppColors.white }}
+          />
+        </NextDrawing>
       )}
     </Box>
   );
@@ -378,9 +380,10 @@ function RecommendationField({
 
 /**
  * Draws its children only from its own second drawing on, as a transition. Each section below the
- * first stands in one, nested in the one above it: so the frame that shows the first cards draws them
- * alone, and each section below comes a drawing after the one above it, none of them holding the
- * screen still for long. Once drawn, it draws its children at once with each new state.
+ * first stands in one, nested in the one above it, and so does a used voucher's comment box: the frame
+ * that shows the first cards draws them alone, and what lies below comes a drawing after what is above
+ * it, none of them holding the screen still for long (a text field measures itself as it is drawn).
+ * Once drawn, it draws its children at once with each new state.
  */
 function NextDrawing({ children }: { children: ReactNode }): ReactNode {
   const [drawn, setDrawn] = useState(false);
