@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { listOf, renderScreen, type FakeAnswer } from '../testing/render_screen';
 import type { ScreenContext } from '../utils/response_handler';
 import { httpResponse, type RecordedRequest } from '../utils/testing/recording_connector';
@@ -80,7 +81,9 @@ async function renderPage(server = new Server()) {
     </>
   );
   const rendered = renderScreen(page, { user: me, answer: server.answer });
-  await screen.findByTestId('pushete-sections').catch(() => {});
+  // The sections below the first, and the comment boxes, come in drawings of their own.
+  await screen.findByTestId('used-vouchers').catch(() => {});
+  await act(async () => {});
   return { ...rendered, server };
 }
 
@@ -113,6 +116,37 @@ describe('PushetePage', () => {
     // A used voucher's card does not open the details.
     expect(within(rowOf('unrated')).queryByRole('button', { name: /Ver convite/ })).toBeNull();
     expect(mainPageBloc.state).toBeInstanceOf(MainPageLoadedState);
+  });
+
+  it('draws its three sections in order, and the comment box, at the first load and when she comes back', async () => {
+    // Leaving the tab drops its page; the invitations' state component stays, with the lists loaded.
+    function Tab() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button onClick={() => setShown((was) => !was)}>outra aba</button>
+          {shown && <PushetePage />}
+        </>
+      );
+    }
+    const sections = () =>
+      Array.from(
+        document.querySelectorAll(
+          '[data-testid=open-vouchers], textarea[aria-label="Recomende um parceiro"], [data-testid=used-vouchers], textarea[aria-label="Conte como foi!"]',
+        ),
+        (section) => section.getAttribute('data-testid') ?? section.getAttribute('aria-label'),
+      );
+    const server = new Server();
+    renderScreen(<Tab />, { user: me, answer: server.answer });
+    const whole = ['open-vouchers', 'Recomende um parceiro', 'used-vouchers', 'Conte como foi!'];
+    await waitFor(() => expect(sections()).toEqual(whole));
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'outra aba' }));
+    expect(screen.queryByTestId('pushete-page')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'outra aba' }));
+    await waitFor(() => expect(sections()).toEqual(whole));
+    expect(screen.getByText('CONVITES USADOS (5)')).toBeInTheDocument();
   });
 
   it('shows "Sem convites" and no "CARREGAR MAIS" when the lists are empty', async () => {

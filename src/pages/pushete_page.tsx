@@ -1,5 +1,6 @@
 import {
   memo,
+  startTransition,
   useDeferredValue,
   useEffect,
   useRef,
@@ -257,26 +258,28 @@ export function Voucher({ userVoucherModel }: { userVoucherModel: UserVoucherMod
         action={buildAction()}
       />
       {comment === null && redeemed && (
-        <TextField
-          variant="outlined"
-          fullWidth
-          multiline
-          maxRows={4}
-          placeholder={localizer('Conte como foi!')}
-          value={commentText}
-          onChange={(event) => setCommentText(event.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': localizer('Conte como foi!') },
-            input: {
-              endAdornment: (
-                <IconButton aria-label={localizer('Enviar comentário')} onClick={() => void sendComment()}>
-                  <SendIcon sx={{ color: AppColors.violet }} />
-                </IconButton>
-              ),
-            },
-          }}
-          sx={{ marginTop: '8px', backgroundColor: AppColors.white }}
-        />
+        <NextDrawing>
+          <TextField
+            variant="outlined"
+            fullWidth
+            multiline
+            maxRows={4}
+            placeholder={localizer('Conte como foi!')}
+            value={commentText}
+            onChange={(event) => setCommentText(event.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': localizer('Conte como foi!') },
+              input: {
+                endAdornment: (
+                  <IconButton aria-label={localizer('Enviar comentário')} onClick={() => void sendComment()}>
+                    <SendIcon sx={{ color: AppColors.violet }} />
+                  </IconButton>
+                ),
+              },
+            }}
+            sx={{ marginTop: '8px', backgroundColor: AppColors.white }}
+          />
+        </NextDrawing>
       )}
     </Box>
   );
@@ -375,25 +378,34 @@ function RecommendationField({
   );
 }
 
+/**
+ * Draws its children only from its own second drawing on, as a transition. Each section below the
+ * first stands in one, nested in the one above it, and so does a used voucher's comment box: the frame
+ * that shows the first cards draws them alone, and what lies below comes a drawing after what is above
+ * it, none of them holding the screen still for long (a text field measures itself as it is drawn).
+ * Once drawn, it draws its children at once with each new state.
+ */
+function NextDrawing({ children }: { children: ReactNode }): ReactNode {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn ? children : null;
+}
+
 /** The page's content for a state: its skeleton while loading, its three sections once loaded. */
 const PusheteContent = memo(function PusheteContent({
   state,
-  laterState,
   bloc,
   recommendation,
   setRecommendation,
 }: {
   state: PushetePageState;
-  /** The state the sections below the first are drawn from: `state`, or the one before it. */
-  laterState: PushetePageState | null;
   bloc: PushetePageBloc;
   recommendation: string;
   setRecommendation: (text: string) => void;
 }): ReactElement | null {
   if (state instanceof PushetePageLoadingState) return <PusheteSkeleton />;
   if (!(state instanceof PushetePageLoadedState)) return null;
-  const later = laterState instanceof PushetePageLoadedState ? laterState : null;
-  const usedCount = later?.usedCounter ?? null;
+  const usedCount = state.usedCounter;
   return (
     <Box
       data-testid="pushete-sections"
@@ -407,16 +419,16 @@ const PusheteContent = memo(function PusheteContent({
           </Box>
         }
       />
-      {later !== null && (
-        <>
-          <RecommendationField bloc={bloc} text={recommendation} setText={setRecommendation} />
-          <Box sx={{ height: SECTION_SPACING }} />
+      <NextDrawing>
+        <RecommendationField bloc={bloc} text={recommendation} setText={setRecommendation} />
+        <Box sx={{ height: SECTION_SPACING }} />
+        <NextDrawing>
           <CollapsibleTopic
             title={localizer('Convites Usados (') + (usedCount ?? 0) + ')'}
             child={
               <Box data-testid="used-vouchers">
-                {voucherList(later.usedVouchers, (i) => `used-${i}`)}
-                {usedCount !== null && later.usedVouchers.length < usedCount && (
+                {voucherList(state.usedVouchers, (i) => `used-${i}`)}
+                {usedCount !== null && state.usedVouchers.length < usedCount && (
                   <Box sx={{ display: 'flex', justifyContent: 'center', marginTop: '12px' }}>
                     <CommonOutlineButton
                       color={AppColors.violet}
@@ -428,8 +440,8 @@ const PusheteContent = memo(function PusheteContent({
               </Box>
             }
           />
-        </>
-      )}
+        </NextDrawing>
+      </NextDrawing>
     </Box>
   );
 });
@@ -446,9 +458,6 @@ export function PushetePage(): ReactElement {
   // A new state's sections are drawn between frames: drawn at once, as many cards hold the screen
   // still for several frames.
   const shown = useDeferredValue(state);
-  // The sections below the first come a drawing after it, so the frame that shows the first cards
-  // draws them alone.
-  const shownLater = useDeferredValue(shown, null);
   const [recommendation, setRecommendation] = useState('');
   const keyboard = useKeyboard();
   /** The text field of the tab that got the focus last. */
@@ -495,7 +504,6 @@ export function PushetePage(): ReactElement {
       {createChildWithPadding(
         <PusheteContent
           state={shown}
-          laterState={shownLater}
           bloc={bloc}
           recommendation={recommendation}
           setRecommendation={setRecommendation}
