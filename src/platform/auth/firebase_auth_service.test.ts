@@ -39,8 +39,8 @@ vi.mock('firebase/auth', () => ({
   signInWithCredential: sdk.signInWithCredential,
   signOut: sdk.signOut,
   FacebookAuthProvider: { credential: (token: string) => ({ token }) },
-  indexedDBLocalPersistence: { store: 'indexedDB' },
-  browserLocalPersistence: { store: 'localStorage' },
+  indexedDBLocalPersistence: {},
+  browserLocalPersistence: {},
 }));
 
 const SETTINGS: FirebaseSettings = {
@@ -92,30 +92,5 @@ describe('FirebaseAuthService', () => {
     await service.signOut();
     expect(sdk.signOut).toHaveBeenCalledTimes(1);
     expect(await service.currentUser()).toBeNull();
-  });
-
-  it.each([
-    {
-      name: 'a user kept in localStorage: that store alone, so the SDK opens no database first',
-      stored: 'firebase:authUser:k:[DEFAULT]',
-      stores: ['localStorage'],
-    },
-    {
-      name: 'none there: both, so a user kept in IndexedDB by an earlier version is found and moved',
-      stored: null,
-      stores: ['localStorage', 'indexedDB'],
-    },
-  ])('$name', async ({ stored, stores }) => {
-    if (stored !== null) localStorage.setItem(stored, '{}');
-    try {
-      await new FirebaseAuthService(SETTINGS, storedSession).currentUser();
-      const [, options] = sdk.initializeAuth.mock.calls[0] as unknown as [
-        unknown,
-        { persistence: { store: string }[] },
-      ];
-      expect(options.persistence.map((persistence) => persistence.store)).toEqual(stores);
-    } finally {
-      localStorage.clear();
-    }
   });
 });

@@ -1,11 +1,11 @@
 import type { FirebaseApp } from 'firebase/app';
 import type * as AuthSdk from 'firebase/auth';
-import type { Auth, AuthCredential, Persistence, User } from 'firebase/auth';
+import type { Auth, AuthCredential, User } from 'firebase/auth';
 import type { FirebaseSettings } from '../../config';
 import { DateTime } from '../../utils/date_time';
 import { loadOnce } from '../../utils/load_once';
 import type { AuthService, AuthUser, ProviderCredential } from './auth_service';
-import { noteSignInStored, sdkUserInLocalStorage, signInMayBeStored } from './stored_sign_in';
+import { noteSignInStored, signInMayBeStored } from './stored_sign_in';
 
 type AuthModule = typeof AuthSdk;
 
@@ -36,29 +36,13 @@ interface Session {
   auth: Auth;
 }
 
-/**
- * Where the SDK keeps its session: localStorage, which it reads at once, or IndexedDB where that is
- * missing. Every store named is opened and written to, to test it, before the SDK reads its user and
- * checks it with its server, and IndexedDB takes some tens of milliseconds to open on a phone, ahead of
- * every request of a start-up: where the user is in localStorage already, that store alone is named.
- * Otherwise both are, so that a user an earlier version kept in IndexedDB is found there and moved.
- */
-function sessionStores(sdk: AuthModule): Persistence[] {
-  let inLocalStorage = false;
-  try {
-    inLocalStorage = sdkUserInLocalStorage();
-  } catch {
-    // localStorage cannot be read: the SDK finds it unavailable and keeps to IndexedDB.
-  }
-  const stores = [sdk.browserLocalPersistence, sdk.indexedDBLocalPersistence];
-  return inLocalStorage ? stores.slice(0, 1) : stores;
-}
-
 async function openSession(settings: FirebaseSettings): Promise<Session> {
   const [app, sdk] = await Promise.all([firebaseApp(settings), import('firebase/auth')]);
   let auth: Auth;
   try {
-    auth = sdk.initializeAuth(app, { persistence: sessionStores(sdk) });
+    auth = sdk.initializeAuth(app, {
+      persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+    });
   } catch {
     // Already initialised on this page (a second service object, or hot reload).
     auth = sdk.getAuth(app);
@@ -93,7 +77,7 @@ function toSdkCredential(sdk: AuthModule, credential: ProviderCredential): AuthC
 
 /**
  * The sign-in service on the Firebase JS SDK, connected to the Auth emulator when the settings name
- * one. The session persists in localStorage (IndexedDB where that is missing). No popup or redirect
+ * one. The session persists in IndexedDB (localStorage where that is missing). No popup or redirect
  * resolver is installed: it would load scripts from the service's host at start-up on phones, and the
  * providers' own sign-in hands us a credential instead.
  *

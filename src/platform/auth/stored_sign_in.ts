@@ -1,20 +1,11 @@
-// The sign-in SDK keeps its user in stores of its own: localStorage entries, or an IndexedDB database
-// where localStorage is missing (and where earlier versions of the app had it keep its user). These are
-// the names of the SDK version the app pins.
+// The sign-in SDK keeps its user in stores of its own: an IndexedDB database, or localStorage entries
+// where IndexedDB is missing. These are the names of the SDK version the app pins.
 const SDK_DATABASE = 'firebaseLocalStorageDb';
 const SDK_STORAGE_PREFIX = 'firebase:authUser:';
 // Our own note that the SDK held a user when last asked: read at once, where listing the SDK's
 // databases takes a turn of the event loop that start-up would wait for. Outside the settings store's
 // keys, so that clearing the settings leaves it to the sign-in service.
 const SIGNED_IN_HERE_KEY = 'zolva-auth.signed-in-here';
-
-/** Whether the SDK keeps a user among its localStorage entries; throws where localStorage cannot be read. */
-export function sdkUserInLocalStorage(): boolean {
-  for (let i = 0; i < localStorage.length; i += 1) {
-    if (localStorage.key(i)?.startsWith(SDK_STORAGE_PREFIX)) return true;
-  }
-  return false;
-}
 
 /** Notes whether the SDK holds a signed-in user on this device now, for the next start-up. */
 export function noteSignInStored(stored: boolean): void {
@@ -34,7 +25,9 @@ export function noteSignInStored(stored: boolean): void {
 export async function signInMayBeStored(): Promise<boolean> {
   try {
     if (localStorage.getItem(SIGNED_IN_HERE_KEY) !== null) return true;
-    if (sdkUserInLocalStorage()) return true;
+    for (let i = 0; i < localStorage.length; i += 1) {
+      if (localStorage.key(i)?.startsWith(SDK_STORAGE_PREFIX)) return true;
+    }
     if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true;
     return (await indexedDB.databases()).some((database) => database.name === SDK_DATABASE);
   } catch {
