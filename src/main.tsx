@@ -7,7 +7,13 @@ import { AppleSignInAvailable, AppleSignInAvailableProvider } from './helpers/ap
 import { createAppServices, openSettingsStore, prefetchSignIn, restoreSignIn } from './create_app_services';
 import { decidedWithin, MyApp } from './my_app';
 import { signInMayBeStored } from './platform/auth/stored_sign_in';
-import { appPreloads, preload, preloadSignedInApp, PreloadsProvider } from './preloads';
+import {
+  appPreloads,
+  preloadForStoredSignIn,
+  preloadMainScreen,
+  preloadSignedInState,
+  PreloadsProvider,
+} from './preloads';
 import { log } from './utils/log';
 
 /** Where nobody can be signed in, the decision asks no server; its outcome is awaited this long at most. */
@@ -25,14 +31,18 @@ async function main(): Promise<void> {
   // when a sign-in may be stored or is asked for.
   const services = createAppServices();
   // Where someone may be signed in, the sign-in service restores its session (its store read, the user
-  // checked with its server) while the rest of start-up runs, so the decision finds it open. The
-  // signed-in app and its main screen are fetched once the sign-in's own code has come: that check leads
-  // the decision, and the screens' code, sharing the line with it, would only hold it up. A step that
-  // fails here is tried again, and reported, where its result is used.
+  // checked with its server) while the rest of start-up runs, so the decision finds it open; the
+  // signed-in app's code follows it. A step that fails here is tried again, and reported, where its
+  // result is used.
   const mayBeSignedIn = signInMayBeStored();
   void mayBeSignedIn.then((stored) => {
     if (!stored) return;
-    preload([() => restoreSignIn(services), () => prefetchSignIn().finally(preloadSignedInApp)]);
+    preloadForStoredSignIn({
+      restoreSignIn: () => restoreSignIn(services),
+      prefetchSignIn,
+      signedInState: preloadSignedInState,
+      mainScreen: preloadMainScreen,
+    });
   });
   const appleSignInAvailable = await AppleSignInAvailable.check(services.platform.identityProvider);
   await openSettingsStore();

@@ -3,7 +3,7 @@
  * new key, so a new state replaces the previous app (its navigator, routes, screens and state
  * components) instead of updating it.
  */
-import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { createTheme } from '@mui/material/styles';
 // The theme has no CSS variables, so the toolkit's own provider would hand it to this one; taken
@@ -29,7 +29,7 @@ import type { SignedInAppProps, SignedInBlocsFactory } from './signed_in_app';
 import type { AppServices } from './app_services';
 import { AppServicesProvider } from './app_services_context';
 import { LoginPage } from './pages/login_page';
-import { SignedInApp } from './preloads';
+import { SignedInApp, useCodeLoaded } from './preloads';
 import { AppColors, AppFonts } from './theme/colors';
 import { focusRingComponents } from './theme/focus_ring';
 import { lazyComponent } from './utils/lazy_component';
@@ -154,25 +154,11 @@ function appShell(name: string, key: string, child: ReactNode): ReactElement {
 }
 
 /**
- * The signed-in app once its code is here, the loading page until then. Drawn while its code loads, it
- * would suspend, and a boundary that has shown its fallback holds what follows for up to 300 ms: a wait
- * that the signed-in app's state components, and the requests they start, need not add.
+ * The signed-in app once its code is here, the loading page until then, so that the wait for a
+ * suspended boundary adds none to its state components and the requests they start.
  */
 function SignedInAppOnceLoaded(props: SignedInAppProps): ReactElement {
-  const [loaded, setLoaded] = useState(SignedInApp.loaded);
-  useEffect(() => {
-    if (loaded) return;
-    let current = true;
-    // A fetch that failed draws the app all the same: its own load then fails to the error boundary.
-    const draw = () => {
-      if (current) setLoaded(true);
-    };
-    SignedInApp.preload().then(draw, draw);
-    return () => {
-      current = false;
-    };
-  }, [loaded]);
-  return loaded ? <SignedInApp {...props} /> : <LoadingPage />;
+  return useCodeLoaded(SignedInApp) ? <SignedInApp {...props} /> : <LoadingPage />;
 }
 
 function buildApp(

@@ -4,7 +4,7 @@
  * screens she opens most from the main screen once it is up. Screens take the preloads from a context
  * that the entry provides: under tests nothing is fetched ahead.
  */
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { prefetchSignIn } from './create_app_services';
 import { backgroundLoads } from './utils/background_loads';
 import { lazyComponent } from './utils/lazy_component';
@@ -14,21 +14,57 @@ import { preloadSignalR } from './utils/signalr_connection';
 export const SignedInApp = lazyComponent(() => import('./signed_in_app').then((m) => m.SignedInApp));
 
 /**
- * Fetches the signed-in app, its first screen and the module of its first hub connection. The main
- * screen's module is asked for beside the route table that names it, so both come in one go.
+ * Fetches the signed-in app's own module, which makes its state components and their first requests,
+ * and the module of its first hub connection.
  */
-export function preloadSignedInApp(): Promise<unknown> {
+export function preloadSignedInState(): Promise<unknown> {
+  return Promise.all([SignedInApp.preload(), preloadSignalR()]);
+}
+
+/**
+ * Fetches the signed-in app's first screen, most of its code. Its module is asked for beside the route
+ * table that names it, so both come in one go.
+ */
+export function preloadMainScreen(): Promise<unknown> {
   return Promise.all([
-    SignedInApp.preload(),
     import('./pages/main_page'),
     import('./app_routes').then((m) => m.AppRoutes.preloadHome()),
-    preloadSignalR(),
   ]);
+}
+
+/** Fetches the signed-in app, its first screen and the module of its first hub connection. */
+export function preloadSignedInApp(): Promise<unknown> {
+  return Promise.all([preloadSignedInState(), preloadMainScreen()]);
 }
 
 /** Starts each load; a load that fails here is tried again, and reported, where its result is used. */
 export function preload(loads: (() => Promise<unknown>)[]): void {
   for (const load of loads) load().catch(() => undefined);
+}
+
+/** The loads of a start-up where someone may be signed in. */
+export interface StoredSignInLoads {
+  /** The sign-in service restores its session: its code, its store read, the user checked with its server. */
+  restoreSignIn(): Promise<unknown>;
+  /** The sign-in service's code alone. */
+  prefetchSignIn(): Promise<unknown>;
+  signedInState(): Promise<unknown>;
+  mainScreen(): Promise<unknown>;
+}
+
+/**
+ * Where someone may be signed in, the loads start-up starts, in an order that keeps the sign-in's check
+ * ahead: the check leads the decision and the signed-in app's first requests, and every script compiled
+ * beside it holds its steps up on the page's one thread. The signed-in app's own module, small, comes
+ * once the sign-in's code is here, so it is ready when the check ends; the main screen once the check
+ * has ended (or failed), so that it is compiled while the signed-in app's first requests are on the
+ * network.
+ */
+export function preloadForStoredSignIn(loads: StoredSignInLoads): void {
+  preload([
+    () => loads.restoreSignIn().finally(loads.mainScreen),
+    () => loads.prefetchSignIn().finally(loads.signedInState),
+  ]);
 }
 
 /** The moments screens tell of, for code to be fetched ahead. */
@@ -62,4 +98,32 @@ export const PreloadsProvider = PreloadsContext.Provider;
 
 export function usePreloads(): Preloads {
   return useContext(PreloadsContext);
+}
+
+/** Code fetched on first need, as a lazily loaded component or screen is. */
+export interface LoadableCode {
+  /** It is here: what it draws is drawn without suspending. */
+  readonly loaded: boolean;
+  preload(): Promise<unknown>;
+}
+
+/**
+ * Whether `code` is here, fetching it where it is not: what is drawn with it then waits for it outside
+ * any boundary, where a boundary that had shown its fallback would hold the drawing back for up to 300
+ * ms after the code came. True too once its fetch failed: what is drawn then fails to its own boundary.
+ */
+export function useCodeLoaded(code: LoadableCode): boolean {
+  const [loaded, setLoaded] = useState(code.loaded);
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    const draw = () => {
+      if (current) setLoaded(true);
+    };
+    code.preload().then(draw, draw);
+    return () => {
+      current = false;
+    };
+  }, [loaded, code]);
+  return loaded;
 }

@@ -21,7 +21,7 @@ import {
   type NavigatorKey,
   type RouteSettings,
 } from './platform/navigator';
-import { usePreloads } from './preloads';
+import { useCodeLoaded, usePreloads } from './preloads';
 import { ResponseHandler } from './utils/response_handler';
 import type { SignedInAppContext } from './signed_in_app_context';
 
@@ -107,12 +107,14 @@ function SignedInNavigator({
 /**
  * Makes the four long-lived state components once this app has committed (a render thrown away while
  * the screens' chunks load makes none), provides them, closes them when this app is removed (every
- * decision removes it), and shows the navigator.
+ * decision removes it), and shows the navigator once the main screen's code is here.
  */
 export function SignedInApp({ createBlocs, ...props }: SignedInAppProps): ReactElement {
   const appBloc = useBloc(AppBloc);
   const services = useAppServices();
   const blocs = useOwned(() => (createBlocs ?? createSignedInBlocs)(services, appBloc), closeSignedInBlocs);
+  // The screens wait for the main screen's code, fetched as the state components' first requests go.
+  const mainScreenLoaded = useCodeLoaded(AppRoutes.homeScreen);
   if (blocs === null) return <LoadingPage />;
   return (
     <MultiBlocProvider
@@ -123,7 +125,7 @@ export function SignedInApp({ createBlocs, ...props }: SignedInAppProps): ReactE
         <BlocValueProvider key="pushete" type={PushetePageBloc} value={blocs.pushetePageBloc} />,
       ]}
     >
-      <SignedInNavigator {...props} />
+      {mainScreenLoaded ? <SignedInNavigator {...props} /> : <LoadingPage />}
     </MultiBlocProvider>
   );
 }
