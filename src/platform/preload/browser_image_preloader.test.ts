@@ -42,4 +42,30 @@ describe('BrowserImagePreloader', () => {
     idle.forEach((work) => work());
     expect(made.map((image) => image.src)).toEqual(loads === null ? [] : [loads]);
   });
+
+  it('loads at once, not behind the queue, what it is asked to load now; never a script address', () => {
+    const made: HTMLImageElement[] = [];
+    const BrowserImage = globalThis.Image;
+    vi.stubGlobal(
+      'Image',
+      class extends BrowserImage {
+        constructor() {
+          super();
+          made.push(this);
+        }
+      },
+    );
+    const queued: (() => void)[] = [];
+    const preloader = new BrowserImagePreloader(
+      new BackgroundLoads((work) => {
+        queued.push(work);
+        return () => undefined;
+      }),
+    );
+    preloader.load('https://fotos.test/ana.jpg');
+    expect(() => preloader.load('javascript:alert(1)')).toThrow();
+
+    expect(made.map((image) => image.src)).toEqual(['https://fotos.test/ana.jpg']);
+    expect(queued).toEqual([]);
+  });
 });
