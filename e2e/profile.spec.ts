@@ -137,15 +137,39 @@ async function photoPosts(): Promise<unknown[]> {
     .map((r) => r.body);
 }
 
-test('her photo album: add, delete after asking, a new profile picture, and an upload the store refuses', async ({
+test('her photo album: asked for before the editor is drawn, add, delete after asking, a new profile picture, and an upload the store refuses', async ({
   page,
 }) => {
+  // For each request for her album: whether the editor's fields were already drawn when it left.
+  await page.addInitScript(() => {
+    const pageFetch = window.fetch.bind(window);
+    const drawnWhenAsked: boolean[] = [];
+    Object.assign(window, { drawnWhenAsked });
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes('/api/userphoto/') && (init?.method ?? 'GET') === 'GET') {
+        drawnWhenAsked.push(document.querySelector('[data-testid=edit-user-profile-description]') !== null);
+      }
+      return pageFetch(input, init);
+    };
+  });
   await signIn(page, DEMO_EMAIL);
+  // Opened again once its code is here (as it is fetched ahead in the app), the editor is drawn only
+  // after her album's request has left: drawn first, it would hold the request up.
+  const first = await openEditor(page);
+  await expect(albumTiles(first)).toHaveCount(5);
+  await first.getByRole('button', { name: 'Voltar' }).click();
+  await expect(first).toHaveCount(0);
   const editor = await openEditor(page);
   const tiles = albumTiles(editor);
   // Her picture, her three photos, the add tile.
   await expect(tiles).toHaveCount(5);
   await expect(tiles.first()).toHaveText('ALTERAR');
+  const drawnWhenAsked = await page.evaluate(
+    () => (window as unknown as { drawnWhenAsked: boolean[] }).drawnWhenAsked,
+  );
+  expect(drawnWhenAsked).toHaveLength(2);
+  expect(drawnWhenAsked[1]).toBe(false);
 
   await pickPhoto(page, editor.getByTestId('album-add'));
   await expect(tiles).toHaveCount(6);

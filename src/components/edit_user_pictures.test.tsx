@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { blobEndpoint } from '../config';
 import { StorageBloc } from '../pages_blocs/storage_bloc';
+import { FakeImagePreloader } from '../platform/fakes/fake_image_preloader';
 import { renderScreen } from '../testing/render_screen';
 import { createTestAppServices } from '../testing/test_app_services';
 import { UserContext } from '../utils/user_context';
@@ -38,7 +39,11 @@ function renderAlbum(...firstReplies: Replies) {
 
 /** The strip; `startedAhead`, its album's listing started before it is drawn, as the editor's route does. */
 function renderAlbumWith({ startedAhead }: { startedAhead: boolean }, ...firstReplies: Replies) {
-  const services = createTestAppServices(albumStore === null ? {} : { storageBloc: albumStore });
+  const pictures = new FakeImagePreloader();
+  const services = createTestAppServices({
+    platform: { imagePreloader: pictures },
+    ...(albumStore === null ? {} : { storageBloc: albumStore }),
+  });
   services.fakes.api.reply(...firstReplies);
   const user = new UserModel({ id: 'u-duda', profilePictureUrl: 'https://fotos.test/duda.jpg' });
   const album = startedAhead ? startAlbumLoad(user.id, services.userPhotoService) : null;
@@ -51,7 +56,7 @@ function renderAlbumWith({ startedAhead }: { startedAhead: boolean }, ...firstRe
   const refreshCurrentUser = vi.spyOn(appBloc, 'refreshCurrentUser');
   const requests = (method: RecordedRequest['method']) =>
     services.fakes.api.requests.filter((r) => r.method === method);
-  return { services, user, refreshCurrentUser, homeBloc, requests };
+  return { services, user, refreshCurrentUser, homeBloc, requests, pictures };
 }
 
 /** The labels of the strip's tiles, in order, and whether it ends with the add tile. */
@@ -108,6 +113,18 @@ describe('EditUserPictures', () => {
     await waitFor(() => expect(strip()).toEqual(tiles));
     expect(new URL(requests('GET')[0].url).searchParams.get('userId')).toBe('u-duda');
     expect(screen.getByTestId('album-tile-ProfilePicture')).toHaveTextContent('ALTERAR');
+  });
+
+  it("asks for its photos' pictures as the album comes, never one whose address is not http(s)", async () => {
+    const { pictures } = renderAlbum(
+      httpResponse(
+        '{"value":[{"id":7,"fileUrl":"https://fotos.test/7.jpg"},{"id":8,"fileUrl":"javascript:alert(1)"},' +
+          '{"id":9,"fileUrl":"https://fotos.test/9.jpg"}]}',
+      ),
+    );
+    await waitFor(() => expect(strip()).toContain('album-tile-picture_9'));
+    expect(pictures.loaded).toEqual(['https://fotos.test/7.jpg', 'https://fotos.test/9.jpg']);
+    expect(pictures.preloaded).toEqual([]);
   });
 
   it.each([

@@ -25,6 +25,7 @@ import type { UserPhotoModel } from '../web_apis_nodegen/user_photo_model';
 import { UserPhotoSaveModel } from '../web_apis_nodegen/user_photo_save_model';
 import { StringPatchModel } from '../web_apis_nodegen/string_patch_model';
 import { UserPatchModel } from '../web_apis_nodegen/user_patch_model';
+import { networkPictureSource } from './gradient_image';
 import { Thumbnail } from './list_user_pictures';
 import { log } from '../utils/log';
 import { useStartOnce } from '../utils/use_start_once';
@@ -186,11 +187,20 @@ export function EditUserPictures(): ReactElement {
   const photoBloc = owned?.photoBloc ?? null;
   const [album, setAlbum] = useState<readonly UserPhotoModel[] | null>(null);
 
+  const { imagePreloader } = services.platform;
   useEffect(() => {
     if (photoBloc === null) return;
-    const subscription = photoBloc.userPhotoStream.subscribe(setAlbum);
+    const subscription = photoBloc.userPhotoStream.subscribe((photos) => {
+      // Their pictures are asked for as the list comes rather than once the strip has drawn their tiles,
+      // whose elements then find them on the way.
+      for (const photo of photos) {
+        const source = networkPictureSource(photo.fileUrl);
+        if (source !== null) imagePreloader.load(source);
+      }
+      setAlbum(photos);
+    });
     return () => subscription.unsubscribe();
-  }, [photoBloc]);
+  }, [photoBloc, imagePreloader]);
 
   useStartOnce(() => {
     if (photoBloc === null) return;

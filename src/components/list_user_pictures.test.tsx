@@ -26,6 +26,10 @@ function viewerArrows() {
 }
 
 describe('ListUserPictures', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('shows a placeholder per thumbnail while it loads, the picture once loaded', () => {
     renderStrip(photos('https://fotos.test/1.jpg', 'https://fotos.test/2.jpg'));
     expect(screen.getAllByTestId('skeleton-container')).toHaveLength(2);
@@ -34,6 +38,17 @@ describe('ListUserPictures', () => {
     fireEvent.load(first);
 
     expect(screen.getAllByTestId('skeleton-container')).toHaveLength(1);
+  });
+
+  it('shows a picture the browser already holds at once, with no placeholder before it', () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(512);
+    renderStrip(photos('https://fotos.test/1.jpg'));
+
+    expect(screen.queryByTestId('skeleton-container')).toBeNull();
+    expect(screen.getByTestId('list-user-pictures').querySelector('img')).toHaveStyle({
+      visibility: 'visible',
+    });
   });
 
   it('opens the viewer on the tapped photo with the whole strip to browse', () => {

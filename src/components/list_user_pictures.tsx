@@ -1,4 +1,4 @@
-import { startTransition, useState, type ReactElement } from 'react';
+import { startTransition, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { showDialog, useNavigator } from '../platform/navigator';
@@ -41,6 +41,14 @@ export function Thumbnail({
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(
     source === null ? 'failed' : 'loading',
   );
+  const picture = useRef<HTMLImageElement>(null);
+  // A picture the browser already holds (her profile picture, a strip drawn again with the same photos)
+  // is complete as soon as its element is made: it shows in the first frame of its tile, with no
+  // placeholder flashing before it and no later drawing.
+  useLayoutEffect(() => {
+    const image = picture.current;
+    if (image !== null && image.complete && image.naturalWidth > 0) setStatus('loaded');
+  }, []);
   const box = { width: THUMB_WIDTH, height: THUMB_HEIGHT, borderRadius: `${THUMB_RADIUS}px` };
   if (status === 'failed') {
     return (
@@ -53,6 +61,7 @@ export function Thumbnail({
     <Box sx={{ ...box, position: 'relative', overflow: 'hidden' }}>
       <Box
         component="img"
+        ref={picture}
         src={source ?? undefined}
         alt=""
         decoding="async"

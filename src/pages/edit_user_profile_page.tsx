@@ -250,6 +250,12 @@ function EditUserProfileScreen(): ReactElement {
   const [selectedZodiacSign, setSelectedZodiacSign] = useState<number | null>(user?.zodiacSign ?? null);
   const [saveQueue] = useState(() => new SelfSavingQueue(PROFILE_SAVE_WINDOW_MS, 'EditUserProfilePage'));
   const services: ProfileSaveServices = { userService, appBloc };
+  // The page is drawn in a rendering of its own, right after the one that makes it. Her album's request,
+  // started by the route as it was pushed, leaves only after a few promise steps (her token), while
+  // the push is drawn at once: drawn then, the whole page would hold that request back until it was
+  // done. The route slides in from beyond the screen's edge meanwhile.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
 
   useEffect(() => {
     closed.current = false;
@@ -414,20 +420,21 @@ function EditUserProfileScreen(): ReactElement {
 
   return (
     <Box data-testid="edit-user-profile-page" sx={{ width: '100%', height: '100%' }}>
-      {createBaseScaffold(body, localizer('Perfil'), {
-        iconOnly: true,
-        actions: [
-          <IconButton
-            key="profile"
-            aria-label={localizer('Ver meu perfil')}
-            data-testid="edit-user-profile-view"
-            onClick={openOwnProfile}
-            sx={{ color: AppColors.coral }}
-          >
-            <ProfileCircleIcon sx={{ fontSize: 36 }} />
-          </IconButton>,
-        ],
-      })}
+      {drawn &&
+        createBaseScaffold(body, localizer('Perfil'), {
+          iconOnly: true,
+          actions: [
+            <IconButton
+              key="profile"
+              aria-label={localizer('Ver meu perfil')}
+              data-testid="edit-user-profile-view"
+              onClick={openOwnProfile}
+              sx={{ color: AppColors.coral }}
+            >
+              <ProfileCircleIcon sx={{ fontSize: 36 }} />
+            </IconButton>,
+          ],
+        })}
     </Box>
   );
 }

@@ -4,7 +4,14 @@ import { preloadableUrl, type ImagePreloader } from '../preload/image_preloader'
 export class FakeImagePreloader implements ImagePreloader {
   readonly preloaded: string[] = [];
 
+  /** The addresses `load` was asked for, at once. */
+  readonly loaded: string[] = [];
+
   preload(url: string): void {
     this.preloaded.push(preloadableUrl(url).href);
+  }
+
+  load(url: string): void {
+    this.loaded.push(preloadableUrl(url).href);
   }
 }

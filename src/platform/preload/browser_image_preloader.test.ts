@@ -1,6 +1,29 @@
 import { BackgroundLoads } from '../../utils/background_loads';
 import { BrowserImagePreloader } from './browser_image_preloader';
 
+/** A pre-loader whose image elements are recorded as made, over a queue whose idle moments run by hand. */
+function preloaderOverRecordedImages() {
+  const made: HTMLImageElement[] = [];
+  const BrowserImage = globalThis.Image;
+  vi.stubGlobal(
+    'Image',
+    class extends BrowserImage {
+      constructor() {
+        super();
+        made.push(this);
+      }
+    },
+  );
+  const idle: (() => void)[] = [];
+  const preloader = new BrowserImagePreloader(
+    new BackgroundLoads((work) => {
+      idle.push(work);
+      return () => undefined;
+    }),
+  );
+  return { made, idle, preloader };
+}
+
 describe('BrowserImagePreloader', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
@@ -13,25 +36,7 @@ describe('BrowserImagePreloader', () => {
     { name: 'an inline picture', url: 'data:image/png;base64,AAAA', loads: null },
     { name: 'no address at all', url: 'ana.jpg', loads: null },
   ])('$name: loads $loads', ({ url, loads }) => {
-    const made: HTMLImageElement[] = [];
-    const BrowserImage = globalThis.Image;
-    vi.stubGlobal(
-      'Image',
-      class extends BrowserImage {
-        constructor() {
-          super();
-          made.push(this);
-        }
-      },
-    );
-    // The page's idle moments, run by hand.
-    const idle: (() => void)[] = [];
-    const preloader = new BrowserImagePreloader(
-      new BackgroundLoads((work) => {
-        idle.push(work);
-        return () => undefined;
-      }),
-    );
+    const { made, idle, preloader } = preloaderOverRecordedImages();
     if (loads === null) {
       expect(() => preloader.preload(url)).toThrow();
     } else {
@@ -41,5 +46,14 @@ describe('BrowserImagePreloader', () => {
     }
     idle.forEach((work) => work());
     expect(made.map((image) => image.src)).toEqual(loads === null ? [] : [loads]);
+  });
+
+  it('loads at once, not behind the queue, what it is asked to load now; never a script address', () => {
+    const { made, idle, preloader } = preloaderOverRecordedImages();
+    preloader.load('https://fotos.test/ana.jpg');
+    expect(() => preloader.load('javascript:alert(1)')).toThrow();
+
+    expect(made.map((image) => image.src)).toEqual(['https://fotos.test/ana.jpg']);
+    expect(idle).toEqual([]);
   });
 });

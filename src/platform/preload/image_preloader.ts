@@ -5,6 +5,13 @@ export interface ImagePreloader {
    * when it cannot even start: an address that is not http(s) is never fetched.
    */
   preload(url: string): void;
+
+  /**
+   * Starts loading `url` at once, beside the loads asked for ahead rather than behind them: for a
+   * picture the screen on top is about to draw, whose element then finds it on its way. Throws, as
+   * `preload` does, for an address that is not http(s).
+   */
+  load(url: string): void;
 }
 
 /** The address to fetch, or an error for one that is not http(s) (`javascript:`, `data:`, ...). */
