@@ -3,7 +3,6 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { MainApiDeps } from './api/context.js';
 import { registerMainApi } from './api/index.js';
 import { registerChatApi } from './chat/index.js';
-import { installResponseCompression } from './compression.js';
 import { registerFixtures } from './fixtures/index.js';
 import { clientErrorHandler, installErrorHandling } from './http.js';
 import { installJsonBodyParsers, TITLE_BAD_BODY } from './json_body.js';
@@ -30,7 +29,6 @@ export async function buildServer(
     clientErrorHandler,
   });
   installErrorHandling(app);
-  installResponseCompression(app);
   // Text that is not JSON, and other media types, arrive as raw text.
   installJsonBodyParsers(app, { plainText: 'keep', badBodyTitle: TITLE_BAD_BODY, otherTypesAsText: true });
 
