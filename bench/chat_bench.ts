@@ -103,7 +103,8 @@ async function signInAsDemo(page: Page): Promise<void> {
 async function openChat(page: Page, row: 'MATCHES' | 'LOOKS', nickName: string): Promise<void> {
   await page
     .getByTestId(`relationships-row-${row}:${DEMO_USER_ID}`)
-    .getByRole('button', { name: nickName, exact: true })
+    // Her name, then her unread count where she has messages unread.
+    .getByRole('button', { name: new RegExp(`^${nickName}(, |$)`) })
     .click();
   await page.getByTestId('chat-page-body').waitFor();
 }
