@@ -27,11 +27,11 @@ const message = (from: string, rowKey: string) =>
     }),
   });
 
-/** The voucher's status as the server answers it now, or a status code. */
-async function renderBubbles(from: string[], reply: { current: Json[] | number }) {
+/** The voucher's status as the server answers it now (a list, a whole body), or a status code. */
+async function renderBubbles(from: string[], reply: { current: Json[] | Json | number }) {
   const answer = (request: RecordedRequest): FakeAnswer => {
     if (request.method === 'POST') return {};
-    return typeof reply.current === 'number' ? reply.current : listOf(reply.current);
+    return Array.isArray(reply.current) ? listOf(reply.current) : reply.current;
   };
   const rendered = renderScreen(
     <VoucherItemScope nickName="Ju">
@@ -108,8 +108,11 @@ describe('the chat voucher bubble', () => {
     expect(new URL(gets()[0].url).searchParams.get('$select')).toBe('accepted,expireAt,invitedId');
   });
 
-  it('keeps the placeholders after a failed load, and the card still opens the details', async () => {
-    const { gets } = await renderBubbles(['me', 'ju'], { current: 500 });
+  it.each([
+    { name: 'a failed load', reply: 500 },
+    { name: 'a reply without its list', reply: { value: null } },
+  ])('keeps the placeholders after $name, and the card still opens the details', async ({ reply }) => {
+    const { gets } = await renderBubbles(['me', 'ju'], { current: reply });
     await waitFor(() => expect(gets()).toHaveLength(1));
     expect(screen.queryAllByTestId('voucher-item-status').map((s) => s.textContent)).toEqual(['']);
     const card = within(screen.getByTestId('voucher-item-card'));

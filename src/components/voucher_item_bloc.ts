@@ -46,7 +46,9 @@ export class VoucherItemViewModel extends ViewModelBloc<VoucherItemViewModel> {
     this.status = VoucherItemStatus.unknown;
     this.emit();
     const reply = await this.service.get({ ids: [this.userVoucherId], $select: STATUS_SELECT });
-    this.status = this.statusOf(reply.value ?? []);
+    // No list is a malformed answer, not a voucher gone: it fails, and the status stays unknown.
+    if (reply.value === null) throw new Error(`voucher ${this.userVoucherId}: the reply has no "value" list`);
+    this.status = this.statusOf(reply.value);
     this.emit();
   }
 
