@@ -31,6 +31,7 @@ import {
   standinUrl,
 } from './config';
 import { AppConnector, StorageConnector } from './utils/app_connector';
+import type { BackgroundLoads } from './utils/background_loads';
 import { AuthHelpers } from './helpers/auth_helpers';
 import { GeoHelpers } from './helpers/geo_helpers';
 import { createSignOut } from './helpers/sign_out';
@@ -125,8 +126,11 @@ function createIdentityProvider(): IdentityProvider {
     : new PopupIdentityProvider(firebaseSettings, appleSignInEnabled);
 }
 
-/** The page's one composition root. */
-export function createAppServices(): AppServices {
+/**
+ * The page's one composition root, on the page's queue of loads asked for ahead (the entry's, which its
+ * code preloads share with the pictures').
+ */
+export function createAppServices(backgroundLoads: BackgroundLoads): AppServices {
   const platform: PlatformServices = {
     authService: new FirebaseAuthService(firebaseSettings),
     identityProvider: createIdentityProvider(),
@@ -136,7 +140,7 @@ export function createAppServices(): AppServices {
     imagePicker: new BrowserImagePicker(),
     imageCropper: new BrowserImageCropper(),
     imageCompressor: new CanvasImageCompressor(),
-    imagePreloader: new BrowserImagePreloader(),
+    imagePreloader: new BrowserImagePreloader(backgroundLoads),
     shakeDetector: new BrowserShakeDetector(),
     vibrator: new BrowserVibrator(),
     push: createPushMessaging(),

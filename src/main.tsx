@@ -8,12 +8,13 @@ import { createAppServices, openSettingsStore, prefetchSignIn, restoreSignIn } f
 import { decidedWithin, MyApp } from './my_app';
 import { signInMayBeStored } from './platform/auth/stored_sign_in';
 import {
-  appPreloads,
+  createAppPreloads,
   preloadForStoredSignIn,
   preloadMainScreen,
   preloadSignedInState,
   PreloadsProvider,
 } from './preloads';
+import { BackgroundLoads } from './utils/background_loads';
 import { log } from './utils/log';
 
 /** Where nobody can be signed in, the decision asks no server; its outcome is awaited this long at most. */
@@ -29,7 +30,9 @@ async function main(): Promise<void> {
   // Its code, `AppBloc`'s and the login screen's are part of the entry, so that the decision and the
   // screen a visitor sees first wait for no further round trip; the sign-in SDK is still fetched only
   // when a sign-in may be stored or is asked for.
-  const services = createAppServices();
+  // One queue of loads asked for ahead, for the pictures and the screens' code alike.
+  const backgroundLoads = new BackgroundLoads();
+  const services = createAppServices(backgroundLoads);
   // Where someone may be signed in, the sign-in service restores its session (its store read, the user
   // checked with its server) while the rest of start-up runs, so the decision finds it open; the
   // signed-in app's code follows it. A step that fails here is tried again, and reported, where its
@@ -57,13 +60,14 @@ async function main(): Promise<void> {
     madeAppBloc = null;
     return made ?? createAppBloc(services);
   };
+  const preloads = createAppPreloads(backgroundLoads);
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root element');
   document.body.style.margin = '0';
   createRoot(container).render(
     <StrictMode>
       <AppleSignInAvailableProvider value={appleSignInAvailable}>
-        <PreloadsProvider value={appPreloads}>
+        <PreloadsProvider value={preloads}>
           {/* The navigators fill their parent, so the root takes the visible screen's height. */}
           <div data-testid="app-root" style={{ width: '100%', height: '100dvh', overflow: 'hidden' }}>
             <MyApp services={services} createAppBloc={takeAppBloc} />

@@ -6,7 +6,7 @@
  */
 import { createContext, useContext, useEffect, useState } from 'react';
 import { prefetchSignIn } from './create_app_services';
-import { backgroundLoads } from './utils/background_loads';
+import type { BackgroundLoads } from './utils/background_loads';
 import { lazyComponent } from './utils/lazy_component';
 import { preloadSignalR } from './utils/signalr_connection';
 
@@ -81,16 +81,18 @@ const noPreloads: Preloads = { signInStarted: () => undefined, mainScreenShown: 
 /** After the main screen is up, its screens' code waits this long before it queues. */
 const SCREENS_DELAY_MS = 3000;
 
-/** The app's own, which the entry provides. */
-export const appPreloads: Preloads = {
-  signInStarted: () => preload([prefetchSignIn, preloadSignedInApp]),
-  mainScreenShown: () => {
-    // After the first card's picture and the pictures the deck asks for ahead: queued behind them.
-    setTimeout(() => {
-      backgroundLoads.add(() => import('./app_routes').then((m) => m.AppRoutes.preloadScreens()));
-    }, SCREENS_DELAY_MS);
-  },
-};
+/** The app's own, which the entry provides, on the page's queue of loads asked for ahead. */
+export function createAppPreloads(backgroundLoads: Pick<BackgroundLoads, 'add'>): Preloads {
+  return {
+    signInStarted: () => preload([prefetchSignIn, preloadSignedInApp]),
+    mainScreenShown: () => {
+      // After the first card's picture and the pictures the deck asks for ahead: queued behind them.
+      setTimeout(() => {
+        backgroundLoads.add(() => import('./app_routes').then((m) => m.AppRoutes.preloadScreens()));
+      }, SCREENS_DELAY_MS);
+    },
+  };
+}
 
 const PreloadsContext = createContext<Preloads>(noPreloads);
 

@@ -55,6 +55,3 @@ export class BackgroundLoads {
     this.next();
   }
 }
-
-/** The page's one queue of loads asked for ahead. */
-export const backgroundLoads = new BackgroundLoads();
