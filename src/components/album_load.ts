@@ -1,11 +1,11 @@
-import { createContext, useContext } from 'react';
-import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
-import type { UserPhotoService } from '../web_apis_nodegen/user_photo_service';
-
 /**
  * An album's first listing, started as the screen that shows the album is opened rather than once that
  * screen has been drawn: its request then leaves with the tap. The strip takes its photo list from here.
  */
+import { createContext, useContext } from 'react';
+import { UserPhotoServiceBloc } from '../pages_blocs/user_photo_service_bloc';
+import type { UserPhotoService } from '../web_apis_nodegen/user_photo_service';
+
 /** A first listing under way, with the photo list it fills. */
 export interface StartedAlbumLoad {
   readonly photoBloc: UserPhotoServiceBloc;

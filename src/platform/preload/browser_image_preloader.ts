@@ -3,9 +3,10 @@ import { preloadableUrl, type ImagePreloader } from './image_preloader';
 
 /**
  * Pre-loads with a detached image element, which the browser decodes off the main thread. `preload`'s
- * loads go through the page's queue of loads asked for ahead (the composition root's): a few at a time, when the page has a
- * moment to spare, so that a deck's batch of some twenty pictures neither holds up the frame that shows
- * its first card nor shares the connection with that card's own picture. `load` starts at once.
+ * loads go through the page's queue of loads asked for ahead, which the composition root hands in: a
+ * few at a time, when the page has a moment to spare, so that a deck's batch of some twenty pictures
+ * neither holds up the frame that shows its first card nor shares the connection with that card's own
+ * picture. `load` starts at once.
  */
 export class BrowserImagePreloader implements ImagePreloader {
   constructor(private readonly loads: Pick<BackgroundLoads, 'add'>) {}
