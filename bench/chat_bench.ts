@@ -10,6 +10,7 @@ import * as signalR from '@microsoft/signalr';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { PHONE } from '../e2e/chromium';
+import { avatarName } from '../e2e/avatar_name';
 import { chromiumPath } from '../e2e/chromium_path';
 import { DEMO_ROLES, DEMO_USER_ID, PEOPLE } from '../standin/src/db/seed_data.js';
 import { appEnvironment, startStandin } from '../standin/src/launcher.js';
@@ -103,8 +104,7 @@ async function signInAsDemo(page: Page): Promise<void> {
 async function openChat(page: Page, row: 'MATCHES' | 'LOOKS', nickName: string): Promise<void> {
   await page
     .getByTestId(`relationships-row-${row}:${DEMO_USER_ID}`)
-    // Her name, then her unread count where she has messages unread.
-    .getByRole('button', { name: new RegExp(`^${nickName}(, |$)`) })
+    .getByRole('button', { name: avatarName(nickName) })
     .click();
   await page.getByTestId('chat-page-body').waitFor();
 }

@@ -2,6 +2,7 @@ import * as signalR from '@microsoft/signalr';
 import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from '@playwright/test';
 import { DEMO_USER_ID } from '../standin/src/db/seed_data.js';
 import { signInWithFacebook } from './app_helpers';
+import { avatarName } from './avatar_name';
 import { expect, requestLog, standinUrl, test, tokenFor } from './fixtures';
 
 export const DEMO_EMAIL = 'demo@zolva.app';
@@ -51,8 +52,7 @@ export function homeRow(page: Page, row: 'MATCHES' | 'LOOKS', userId: string = D
  * row's avatar is named by her name and then her unread count, when there is one.
  */
 export function avatarOf(area: Locator, name: string): Locator {
-  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return area.getByRole('button', { name: new RegExp(`^${escaped}(, \\d+ não lidas)?$`) });
+  return area.getByRole('button', { name: avatarName(name) });
 }
 
 /** The dialog on top of the app whose heading is `title`. */
