@@ -186,7 +186,7 @@ test('a user under review sees the review screen, and retrying asks the server a
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 });
 
-test('a registered user who reloads the page is still signed in, with no token kept in the store', async ({
+test('a registered user who reloads the page is still signed in at once, with no token kept in the store', async ({
   page,
 }) => {
   await resetScenario('demo');
@@ -194,16 +194,31 @@ test('a registered user who reloads the page is still signed in, with no token k
   await signInWithFacebook(page, 'demo@zolva.app', 'listed');
   await expect(mainPage(page)).toBeVisible();
 
+  // The bearers the reloaded page sends: counted from its navigation on, not the last ones of the page before.
   const bearers: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) bearers.length = 0;
+  });
   page.on('request', (request) => {
     const authorization = request.headers()['authorization'];
     if (authorization?.startsWith('Bearer ')) bearers.push(authorization.slice('Bearer '.length));
+  });
+  // The first requests go with the session the sign-in service stored: its check of her with its server
+  // is held until one of them has gone out (for 15 s at most).
+  const bearersWhenChecked: number[] = [];
+  await page.route(/\/v1\/accounts:lookup/, async (route) => {
+    const until = Date.now() + 15_000;
+    while (bearers.length === 0 && Date.now() < until) await new Promise((done) => setTimeout(done, 50));
+    bearersWhenChecked.push(bearers.length);
+    await route.continue();
   });
   await page.reload();
 
   await expect(mainPage(page)).toBeVisible();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect.poll(() => bearers.length).toBeGreaterThan(0);
+  await expect.poll(() => bearersWhenChecked.length).toBeGreaterThan(0);
+  expect(bearersWhenChecked[0]).toBeGreaterThan(0);
   const claims = JSON.parse(Buffer.from(bearers[0].split('.')[1], 'base64url').toString('utf8'));
   expect(claims.email).toBe('demo@zolva.app');
 

@@ -95,9 +95,9 @@ export function createServices(
 }
 
 /**
- * Has the root's sign-in service restore its session now (read its store, check the user with its
- * server), ahead of the decision that asks it for the user: start-up calls it where someone may be
- * signed in.
+ * Has the root's sign-in service restore its session now (the user it stored, then its code, its
+ * session and the user checked with its server), ahead of the decision that asks it for the user:
+ * start-up calls it where someone may be signed in.
  */
 export function restoreSignIn(services: AppServices): Promise<unknown> {
   return services.platform.authService.currentUser();

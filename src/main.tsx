@@ -4,7 +4,7 @@ import './theme/fonts.css';
 import type { AppBloc } from './app_bloc';
 import { createAppBloc } from './app_bloc_services';
 import { AppleSignInAvailable, AppleSignInAvailableProvider } from './helpers/apple_sign_in_available';
-import { createAppServices, openSettingsStore, prefetchSignIn, restoreSignIn } from './create_app_services';
+import { createAppServices, openSettingsStore, restoreSignIn } from './create_app_services';
 import { decidedWithin, MyApp } from './my_app';
 import { signInMayBeStored } from './platform/auth/stored_sign_in';
 import {
@@ -33,16 +33,15 @@ async function main(): Promise<void> {
   // One queue of loads asked for ahead, for the pictures and the screens' code alike.
   const backgroundLoads = new BackgroundLoads();
   const services = createAppServices(backgroundLoads);
-  // Where someone may be signed in, the sign-in service restores its session (its store read, the user
-  // checked with its server) while the rest of start-up runs, so the decision finds it open; the
-  // signed-in app's code follows it. A step that fails here is tried again, and reported, where its
-  // result is used.
+  // Where someone may be signed in, the sign-in service restores its session (the user it stored, then
+  // its code and the user checked with its server) while the rest of start-up runs, and the signed-in
+  // app's code comes beside it, so that the decision finds both. A step that fails here is tried again,
+  // and reported, where its result is used.
   const mayBeSignedIn = signInMayBeStored();
   void mayBeSignedIn.then((stored) => {
     if (!stored) return;
     preloadForStoredSignIn({
       restoreSignIn: () => restoreSignIn(services),
-      prefetchSignIn,
       signedInState: preloadSignedInState,
       mainScreen: preloadMainScreen,
     });

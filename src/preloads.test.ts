@@ -10,7 +10,6 @@ function heldLoads() {
   };
   const loads: StoredSignInLoads = {
     restoreSignIn: held('restoreSignIn'),
-    prefetchSignIn: held('prefetchSignIn'),
     signedInState: held('signedInState'),
     mainScreen: held('mainScreen'),
   };
@@ -23,19 +22,18 @@ function heldLoads() {
 
 describe('the loads of a start-up where someone may be signed in', () => {
   it.each(['ok', 'fail'] as const)(
-    'the sign-in first; its code (%s) brings the state components, its check the main screen',
+    "the sign-in's restore and the state components at once; the main screen once the restore has answered (%s)",
     async (outcome) => {
       const { loads, started, settle } = heldLoads();
       preloadForStoredSignIn(loads);
-      expect(started).toEqual(['restoreSignIn', 'prefetchSignIn']);
+      expect(started).toEqual(['restoreSignIn', 'signedInState']);
 
-      await settle('prefetchSignIn', outcome);
-      expect(started).toEqual(['restoreSignIn', 'prefetchSignIn', 'signedInState']);
+      await settle('signedInState', outcome);
+      expect(started).toEqual(['restoreSignIn', 'signedInState']);
 
       await settle('restoreSignIn', outcome);
-      expect(started).toEqual(['restoreSignIn', 'prefetchSignIn', 'signedInState', 'mainScreen']);
+      expect(started).toEqual(['restoreSignIn', 'signedInState', 'mainScreen']);
       // A load that fails here is left to be tried again where its result is used.
-      await settle('signedInState', 'fail');
       await settle('mainScreen', 'fail');
     },
   );

@@ -44,27 +44,23 @@ export function preload(loads: (() => Promise<unknown>)[]): void {
 
 /** The loads of a start-up where someone may be signed in. */
 export interface StoredSignInLoads {
-  /** The sign-in service restores its session: its code, its store read, the user checked with its server. */
+  /**
+   * The sign-in service restores its session: the user it stored, read from its store, then behind her
+   * its code, its session and the user checked with its server.
+   */
   restoreSignIn(): Promise<unknown>;
-  /** The sign-in service's code alone. */
-  prefetchSignIn(): Promise<unknown>;
   signedInState(): Promise<unknown>;
   mainScreen(): Promise<unknown>;
 }
 
 /**
- * Where someone may be signed in, the loads start-up starts, in an order that keeps the sign-in's check
- * ahead: the check leads the decision and the signed-in app's first requests, and every script compiled
- * beside it holds its steps up on the page's one thread. The signed-in app's own module, small, comes
- * once the sign-in's code is here, so it is ready when the check ends; the main screen once the check
- * has ended (or failed), so that it is compiled while the signed-in app's first requests are on the
- * network.
+ * Where someone may be signed in, the loads start-up starts: the sign-in's restore and the signed-in
+ * app's own module, small, at once, so that both are here when the decision asks; the main screen once
+ * the sign-in service has answered who is signed in (or failed), so that it is compiled while the
+ * signed-in app's first requests are on the network.
  */
 export function preloadForStoredSignIn(loads: StoredSignInLoads): void {
-  preload([
-    () => loads.restoreSignIn().finally(loads.mainScreen),
-    () => loads.prefetchSignIn().finally(loads.signedInState),
-  ]);
+  preload([() => loads.restoreSignIn().finally(loads.mainScreen), loads.signedInState]);
 }
 
 /** The moments screens tell of, for code to be fetched ahead. */

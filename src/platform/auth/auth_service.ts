@@ -23,8 +23,9 @@ export type ProviderCredential =
   | { providerId: 'apple.com'; idToken: string; accessToken?: string; rawNonce?: string };
 
 /**
- * The sign-in service. It keeps its own session across restarts; `currentUser` waits until that
- * session has been restored, so that a null answer means signed out, not "not known yet".
+ * The sign-in service. It keeps its own session across restarts. A null from `currentUser` means signed
+ * out, not "not known yet": it waits until that session has been restored, unless the user it stored can
+ * be answered, with her stored token, while it is.
  */
 export interface AuthService {
   currentUser(): Promise<AuthUser | null>;

@@ -28,6 +28,10 @@ const sdk = vi.hoisted(() => {
     signOut: vi.fn(async () => {
       auth.currentUser = null;
     }),
+    getIdTokenResult: vi.fn(async (_user: unknown, forceRefresh?: boolean) => ({
+      token: forceRefresh ? 'renewed-token' : 'sdk-token',
+      expirationTime: 'Tue, 01 Jan 2030 00:00:00 GMT',
+    })),
   };
 });
 
@@ -38,6 +42,7 @@ vi.mock('firebase/auth', () => ({
   connectAuthEmulator: sdk.connectAuthEmulator,
   signInWithCredential: sdk.signInWithCredential,
   signOut: sdk.signOut,
+  getIdTokenResult: sdk.getIdTokenResult,
   FacebookAuthProvider: { credential: (token: string) => ({ token }) },
   indexedDBLocalPersistence: {},
   browserLocalPersistence: {},
@@ -54,6 +59,7 @@ beforeEach(() => {
   sdk.apps.length = 0;
   sdk.auth.emulatorConfig = null;
   sdk.auth.currentUser = null;
+  sdk.auth.authStateReady = async () => {};
   vi.clearAllMocks();
 });
 
@@ -92,5 +98,73 @@ describe('FirebaseAuthService', () => {
     await service.signOut();
     expect(sdk.signOut).toHaveBeenCalledTimes(1);
     expect(await service.currentUser()).toBeNull();
+  });
+});
+
+describe('the user the SDK stored, at start-up', () => {
+  const STORED = { uid: 'u-1', token: 'stored-token', expirationTime: Date.parse('2030-01-01T00:00:00Z') };
+
+  /** The SDK's restore (its store read and its check with its server), held until the test ends it. */
+  function holdRestore(): (user: { uid: string } | null) => Promise<void> {
+    let finish = () => {};
+    const restore = new Promise<void>((done) => (finish = done));
+    sdk.auth.authStateReady = () => restore;
+    return async (user) => {
+      sdk.auth.currentUser = user;
+      finish();
+      await new Promise((done) => setTimeout(done, 0));
+    };
+  }
+
+  it("is answered with her stored token while the SDK restores; a renewal, and every token after, are the SDK's", async () => {
+    const restored = holdRestore();
+    const service = new FirebaseAuthService(SETTINGS, storedSession, async () => STORED);
+    const early = await service.currentUser();
+    expect(early?.uid).toBe('u-1');
+    // The SDK's restore has started behind her.
+    await vi.waitFor(() => expect(sdk.initializeAuth).toHaveBeenCalledTimes(1));
+    const token = await early!.getIdTokenResult();
+    expect([token.token, token.expirationTime.toDate().getTime()]).toEqual([
+      'stored-token',
+      STORED.expirationTime,
+    ]);
+    expect(sdk.getIdTokenResult).not.toHaveBeenCalled();
+
+    const renewal = early!.getIdTokenResult(true);
+    await restored({ uid: 'u-1' });
+    expect((await renewal).token).toBe('renewed-token');
+    expect((await early!.getIdTokenResult()).token).toBe('sdk-token');
+    expect((await (await service.currentUser())!.getIdTokenResult()).token).toBe('sdk-token');
+  });
+
+  it('once the SDK finds nobody (her account is gone), she is signed out and her stored token is not answered', async () => {
+    const restored = holdRestore();
+    const service = new FirebaseAuthService(SETTINGS, storedSession, async () => STORED);
+    const early = (await service.currentUser())!;
+    await restored(null);
+    expect(await service.currentUser()).toBeNull();
+    await expect(early.getIdTokenResult()).rejects.toThrow('no longer signed in');
+  });
+
+  it('after a sign-out while the SDK restores, she is not answered again', async () => {
+    const restored = holdRestore();
+    const service = new FirebaseAuthService(SETTINGS, storedSession, async () => STORED);
+    const early = (await service.currentUser())!;
+    await service.signOut();
+    const asked = service.currentUser();
+    const token = expect(early.getIdTokenResult()).rejects.toThrow('no longer signed in');
+    await restored(null);
+    expect(await asked).toBeNull();
+    await token;
+  });
+
+  it("is not answered where the store holds no user or cannot be read: the SDK's restore is waited for", async () => {
+    for (const read of [async () => null, async () => Promise.reject(new Error('blocked'))]) {
+      const restored = holdRestore();
+      const service = new FirebaseAuthService(SETTINGS, storedSession, read);
+      const answer = service.currentUser();
+      await restored({ uid: 'u-2' });
+      expect((await answer)?.uid).toBe('u-2');
+    }
   });
 });

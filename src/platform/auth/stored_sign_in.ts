@@ -1,7 +1,10 @@
 // The sign-in SDK keeps its user in stores of its own: an IndexedDB database, or localStorage entries
 // where IndexedDB is missing. These are the names of the SDK version the app pins.
 const SDK_DATABASE = 'firebaseLocalStorageDb';
+const SDK_OBJECT_STORE = 'firebaseLocalStorage';
 const SDK_STORAGE_PREFIX = 'firebase:authUser:';
+/** The app the sign-in service's session belongs to: the page's default one. */
+const SDK_DEFAULT_APP = '[DEFAULT]';
 // Our own note that the SDK held a user when last asked: read at once, where listing the SDK's
 // databases takes a turn of the event loop that start-up would wait for. Outside the settings store's
 // keys, so that clearing the settings leaves it to the sign-in service.
@@ -33,4 +36,77 @@ export async function signInMayBeStored(): Promise<boolean> {
   } catch {
     return true;
   }
+}
+
+/** The user the SDK keeps on this device, as far as a start-up needs her: who, and her ID token. */
+export interface StoredSdkUser {
+  readonly uid: string;
+  readonly token: string;
+  /** When the token stops being valid, in milliseconds since the epoch. */
+  readonly expirationTime: number;
+}
+
+/**
+ * The user the SDK keeps in its IndexedDB store for the default app of `apiKey`, read without loading
+ * the SDK; null where it keeps none there or its record cannot be read. Nothing is written: a database
+ * that does not exist is not created. Its record, as the SDK version the app pins writes it, is
+ * `{ fbase_key, value: { uid, stsTokenManager: { accessToken, expirationTime, ... }, ... } }`.
+ */
+export function readStoredSdkUser(
+  apiKey: string,
+  databases: IDBFactory | undefined = typeof indexedDB === 'undefined' ? undefined : indexedDB,
+): Promise<StoredSdkUser | null> {
+  return new Promise((resolve) => {
+    if (databases === undefined) {
+      resolve(null);
+      return;
+    }
+    let opening: IDBOpenDBRequest;
+    try {
+      opening = databases.open(SDK_DATABASE);
+    } catch {
+      resolve(null);
+      return;
+    }
+    // No such database: the creation is aborted, so none is left behind (and the open fails).
+    opening.onupgradeneeded = () => opening.transaction?.abort();
+    opening.onerror = () => resolve(null);
+    opening.onsuccess = () => {
+      const database = opening.result;
+      const done = (user: StoredSdkUser | null) => {
+        database.close();
+        resolve(user);
+      };
+      try {
+        if (!database.objectStoreNames.contains(SDK_OBJECT_STORE)) {
+          done(null);
+          return;
+        }
+        const key = `${SDK_STORAGE_PREFIX}${apiKey}:${SDK_DEFAULT_APP}`;
+        const reading = database
+          .transaction(SDK_OBJECT_STORE, 'readonly')
+          .objectStore(SDK_OBJECT_STORE)
+          .get(key);
+        reading.onsuccess = () => done(storedUser(reading.result));
+        reading.onerror = () => done(null);
+      } catch {
+        done(null);
+      }
+    };
+  });
+}
+
+function storedUser(record: unknown): StoredSdkUser | null {
+  const user = field(record, 'value');
+  const uid = field(user, 'uid');
+  const tokens = field(user, 'stsTokenManager');
+  const token = field(tokens, 'accessToken');
+  const expirationTime = field(tokens, 'expirationTime');
+  if (typeof uid !== 'string' || uid === '' || typeof token !== 'string' || token === '') return null;
+  if (typeof expirationTime !== 'number' || !Number.isFinite(expirationTime)) return null;
+  return { uid, token, expirationTime };
+}
+
+function field(value: unknown, name: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
 }
