@@ -99,10 +99,10 @@ function unknownRoute(name: string | null | undefined): Route {
 }
 
 export const AppRoutes = {
-  /** Fetches the signed-in app's first screen ahead of its route, so that it is drawn without waiting. */
-  preloadHome: (): Promise<unknown> => MainPage.preload(),
-
-  /** The signed-in app's first screen's code: whether it is here, and its fetch. */
+  /**
+   * The signed-in app's first screen's code: whether it is here, and its fetch, asked for ahead of its
+   * route so that it is drawn without waiting.
+   */
   homeScreen: MainPage as Pick<typeof MainPage, 'loaded' | 'preload'>,
 
   /** Fetches the screens she opens most from the main screen: a chat, and her profile's editor. */

@@ -28,7 +28,7 @@ export function preloadSignedInState(): Promise<unknown> {
 export function preloadMainScreen(): Promise<unknown> {
   return Promise.all([
     import('./pages/main_page'),
-    import('./app_routes').then((m) => m.AppRoutes.preloadHome()),
+    import('./app_routes').then((m) => m.AppRoutes.homeScreen.preload()),
   ]);
 }
 
